@@ -1,0 +1,30 @@
+// Two projects: the signing library and the development tools run on plain Node,
+// the app's screens and services under the Expo preset.
+const esmPackages = ['@noble', '@peculiar', 'asn1js', 'pkijs', 'pvtsutils', 'pvutils', 'bytestreamjs'];
+const appTransformable = [
+  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo',
+  '@expo-google-fonts', 'react-navigation', '@react-navigation', ...esmPackages,
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'lib',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/idcard_vemko/**/*.test.ts', '<rootDir>/dev/**/*.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/idcard_vemko/'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${appTransformable.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+  ],
+};
