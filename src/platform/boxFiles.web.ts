@@ -1,0 +1,143 @@
+import { idbDone, idbOpen, idbRequest, STRICT } from './idbHelpers';
+import type { BoxFiles, BoxLock, CreateBoxFiles } from './storeServices';
+
+const DB_NAME = 'vemko-box-files';
+const CHUNKS = 'chunks';
+
+/** The part of the Web Locks API the box files use. */
+export type WebLocks = Pick<LockManager, 'request'>;
+
+/**
+ * Box files of the browser build in IndexedDB. A file is a run of chunks keyed
+ * [file name, sequence number]: an append adds one chunk, a replace or a rename
+ * rewrites the file's chunks in one transaction, so a file is never half written.
+ * The writer's lock is a Web Lock per file, which a second tab cannot get while
+ * the first keeps the store open (and which the browser frees when a tab closes).
+ */
+export class IndexedDbBoxFiles implements BoxFiles {
+  private db: Promise<IDBDatabase> | null = null;
+  private readonly heldHere = new Set<string>();
+
+  constructor(
+    private readonly factory: IDBFactory = globalThis.indexedDB,
+    private readonly locks: WebLocks | null = globalThis.navigator?.locks ?? null,
+    private readonly dbName: string = DB_NAME,
+  ) {}
+
+  async read(fileName: string): Promise<Uint8Array | null> {
+    const tx = (await this.database()).transaction(CHUNKS, 'readonly');
+    const chunks = (await idbRequest(tx.objectStore(CHUNKS).getAll(range(fileName)))) as Uint8Array[];
+    return chunks.length === 0 ? null : concat(chunks);
+  }
+
+  async append(fileName: string, bytes: Uint8Array): Promise<void> {
+    const tx = (await this.database()).transaction(CHUNKS, 'readwrite', STRICT);
+    const done = idbDone(tx);
+    const store = tx.objectStore(CHUNKS);
+    const last = await idbRequest(store.openKeyCursor(range(fileName), 'prev'));
+    const next = last ? (last.key as [string, number])[1] + 1 : 0;
+    store.add(Uint8Array.from(bytes), [fileName, next]);
+    await done;
+  }
+
+  async replace(fileName: string, bytes: Uint8Array): Promise<void> {
+    const tx = (await this.database()).transaction(CHUNKS, 'readwrite', STRICT);
+    const done = idbDone(tx);
+    const store = tx.objectStore(CHUNKS);
+    store.delete(range(fileName));
+    store.add(Uint8Array.from(bytes), [fileName, 0]);
+    await done;
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const tx = (await this.database()).transaction(CHUNKS, 'readwrite', STRICT);
+    const done = idbDone(tx);
+    const store = tx.objectStore(CHUNKS);
+    const taken = await idbRequest(store.count(range(to)));
+    if (taken > 0) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw new Error('target file name is taken');
+    }
+    const chunks = (await idbRequest(store.getAll(range(from)))) as Uint8Array[];
+    store.delete(range(from));
+    chunks.forEach((chunk, i) => store.add(chunk, [to, i]));
+    await done;
+  }
+
+  async exists(fileName: string): Promise<boolean> {
+    const tx = (await this.database()).transaction(CHUNKS, 'readonly');
+    return (await idbRequest(tx.objectStore(CHUNKS).count(range(fileName)))) > 0;
+  }
+
+  async lock(fileName: string): Promise<BoxLock | null> {
+    if (this.heldHere.has(fileName)) return null;
+    this.heldHere.add(fileName);
+    let release: () => void = () => undefined;
+    if (this.locks) {
+      const hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const granted = await new Promise<boolean>((resolve, reject) => {
+        this.locks!
+          .request(`vemko-box:${this.dbName}:${fileName}`, { ifAvailable: true }, (lock) => {
+            resolve(lock !== null);
+            return lock === null ? undefined : hold;
+          })
+          .catch(reject);
+      }).catch((error: unknown) => {
+        this.heldHere.delete(fileName);
+        throw error;
+      });
+      if (!granted) {
+        this.heldHere.delete(fileName);
+        return null;
+      }
+    }
+    // Without Web Locks (very old browsers) only this page is kept to one writer.
+    let released = false;
+    return {
+      stillHeld: async () => !released,
+      release: async () => {
+        if (released) return;
+        released = true;
+        this.heldHere.delete(fileName);
+        release();
+      },
+    };
+  }
+
+  private database(): Promise<IDBDatabase> {
+    if (!this.db) {
+      this.db = idbOpen(this.factory, this.dbName, [CHUNKS]);
+      this.db.catch(() => {
+        this.db = null;
+      });
+    }
+    return this.db;
+  }
+}
+
+function range(fileName: string): IDBKeyRange {
+  return IDBKeyRange.bound([fileName, 0], [fileName, Number.MAX_SAFE_INTEGER]);
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const c of chunks) length += c.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+let shared: BoxFiles | null = null;
+
+/** The box files of the browser build. */
+export const createBoxFiles: CreateBoxFiles = () => {
+  shared ??= new IndexedDbBoxFiles();
+  return shared;
+};

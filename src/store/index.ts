@@ -1,0 +1,13 @@
+export { Box, boxFileName, type BoxListenable, type Listener } from './Box';
+export { BoxStore, type BoxStoreOptions, type OpenBoxOptions } from './BoxStore';
+export {
+  BoxClosedError,
+  BoxCorruptError,
+  BoxDecryptError,
+  BoxError,
+  BoxLockedError,
+  BoxRecordError,
+  isUnreadableBox,
+} from './errors';
+export { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX, THEME_KEY } from './keyStore';
+export { RecordAdapter, type BoxValue, type TypeAdapter, type ValueReader, type ValueWriter } from './values';

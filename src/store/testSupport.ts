@@ -1,0 +1,112 @@
+/**
+ * Helpers for the store's tests: files in memory with failures on demand, and a
+ * store over them. Not used by the app.
+ */
+import { DirectoryBoxFiles, type FileOps } from '../platform/directoryBoxFiles';
+import { nodeStoreCipher } from '../platform/storeKey.node';
+import type { BoxFiles, StoreCipher } from '../platform/storeServices';
+import { registerRecordCodecs } from '../models';
+import { BoxStore } from './BoxStore';
+
+export type FileOpName = 'write' | 'append' | 'renameNoReplace' | 'moveReplace' | 'remove';
+
+/**
+ * How an operation fails: "before" does nothing, "partial" writes half of its bytes,
+ * "afterRemove" removes the target of a move and stops (as a move that deletes the
+ * target first would, when interrupted).
+ */
+export type FaultKind = 'before' | 'partial' | 'afterRemove';
+
+export type FaultHook = (op: FileOpName, name: string) => FaultKind | undefined;
+
+export class InjectedFault extends Error {}
+
+/** A directory in memory; several instances over one map act as successive runs of the app. */
+export class MemoryFileOps implements FileOps {
+  fault: FaultHook | null = null;
+  /** Once set, every operation fails: the run has ended abruptly. */
+  crashed = false;
+
+  constructor(readonly files: Map<string, Uint8Array> = new Map()) {}
+
+  location(name: string): string {
+    return `mem:${name}`;
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    this.alive();
+    const f = this.files.get(name);
+    return f ? f.slice() : null;
+  }
+
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const fault = this.check('write', name);
+    if (fault === 'partial') this.files.set(name, bytes.slice(0, bytes.length >> 1));
+    if (fault) throw new InjectedFault('write');
+    this.files.set(name, bytes.slice());
+  }
+
+  async append(name: string, bytes: Uint8Array): Promise<void> {
+    const fault = this.check('append', name);
+    const old = this.files.get(name) ?? new Uint8Array(0);
+    const add = fault === 'partial' ? bytes.slice(0, bytes.length >> 1) : fault ? new Uint8Array(0) : bytes;
+    const next = new Uint8Array(old.length + add.length);
+    next.set(old);
+    next.set(add, old.length);
+    this.files.set(name, next);
+    if (fault) throw new InjectedFault('append');
+  }
+
+  async renameNoReplace(from: string, to: string): Promise<void> {
+    if (this.check('renameNoReplace', from)) throw new InjectedFault('rename');
+    const f = this.files.get(from);
+    if (!f) throw new Error('no such file');
+    if (this.files.has(to)) throw new Error('target exists');
+    this.files.delete(from);
+    this.files.set(to, f);
+  }
+
+  async moveReplace(from: string, to: string): Promise<void> {
+    const fault = this.check('moveReplace', from);
+    if (fault === 'afterRemove') this.files.delete(to);
+    if (fault) throw new InjectedFault('move');
+    const f = this.files.get(from);
+    if (!f) throw new Error('no such file');
+    this.files.delete(from);
+    this.files.set(to, f);
+  }
+
+  async remove(name: string): Promise<void> {
+    if (this.check('remove', name)) throw new InjectedFault('remove');
+    this.files.delete(name);
+  }
+
+  async exists(name: string): Promise<boolean> {
+    this.alive();
+    return this.files.has(name);
+  }
+
+  private alive(): void {
+    if (this.crashed) throw new InjectedFault('crashed');
+  }
+
+  private check(op: FileOpName, name: string): FaultKind | undefined {
+    this.alive();
+    return this.fault?.(op, name);
+  }
+}
+
+/** Box files over memory, taking over any lock left behind (as on the phone). */
+let tokens = 0;
+export function memoryBoxFiles(ops: MemoryFileOps): BoxFiles {
+  return new DirectoryBoxFiles(ops, { self: 'test', alive: () => false, randomToken: () => String(++tokens) });
+}
+
+export const TEST_KEY = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+
+/** A store with the key record's codecs registered. */
+export function testStore(files: BoxFiles, cipher: StoreCipher = nodeStoreCipher(TEST_KEY)): BoxStore {
+  const store = new BoxStore({ files, cipher });
+  registerRecordCodecs(store);
+  return store;
+}
