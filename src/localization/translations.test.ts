@@ -1,0 +1,74 @@
+import en from '../../assets/strings/en.json';
+import ru from '../../assets/strings/ru.json';
+import uz from '../../assets/strings/uz.json';
+
+// The keys the screens look up; every language must define each of them.
+const SCREEN_KEYS = [
+  'add', 'addKey', 'add_idCard_password', 'add_id_password', 'add_password', 'back', 'cancel',
+  'chance_to_password', 'choose_file', 'choose_theme', 'contactUs', 'copyright', 'data_downloaded',
+  'do_again', 'domen', 'domen_hech_match', 'double_tap_to_exit', 'duration', 'enable_nfc',
+  'enable_nfc_before', 'enter_different_eri', 'enter_different_idCard', 'enter_idCard',
+  'enter_password_eri', 'enter_password_eri_simple', 'eri', 'eriAdd', 'eri_successfully_added',
+  'error', 'exit', 'fastEmko', 'go_home', 'hesh', 'idCard', 'idCardAdd', 'id_card_error1',
+  'id_card_error2', 'inn', 'language', 'more', 'myKeys', 'newKeyAdd', 'no', 'noKeyInfo',
+  'no_internet_found', 'not_found_nfc', 'not_given', 'password', 'password_error_eri',
+  'password_must_not_be_empty', 'permission_for_file', 'pinfl', 'put_idCard_near_device', 'qrAdd',
+  'qrCode_error', 'qr_check_error', 'remove', 'remove_all', 'remove_definition', 'serialId',
+  'session_activity', 'sign', 'sign_in_success', 'signing', 'study', 'studyEmko', 'studyEmkoInfo',
+  'subscribe', 'themeMode', 'try_again', 'under_dev', 'useWithoutKey', 'velt', 'via_nfc', 'yes',
+];
+
+// Keys the app added for accessibility labels and its recovery and browser pages.
+const APP_KEYS = [
+  'a11y_menu', 'a11y_close', 'a11y_back', 'a11y_more', 'a11y_add_key', 'a11y_theme_switch',
+  'a11y_key_card', 'key_store_unreadable_title', 'key_store_unreadable_text', 'key_store_set_aside',
+  'session_ended', 'app_open_in_other_tab', 'card_not_personalized',
+];
+
+const files: Record<string, Record<string, unknown>> = { uz, ru, en };
+const CYRILLIC = /[\u0400-\u04FF]/;
+
+describe('translation files', () => {
+  it('lists 75 distinct screen keys', () => {
+    expect(new Set(SCREEN_KEYS).size).toBe(75);
+  });
+
+  it.each(Object.keys(files))('%s defines every screen key and app key with a non-empty text', (lang) => {
+    const table = files[lang];
+    const missing = [...SCREEN_KEYS, ...APP_KEYS].filter((k) => !(k in table));
+    expect(missing).toEqual([]);
+    const notText = Object.entries(table).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
+    expect(notText).toEqual([]);
+  });
+
+  it('has one key set in all three files', () => {
+    const sorted = (t: Record<string, unknown>) => Object.keys(t).sort();
+    expect(sorted(ru)).toEqual(sorted(uz));
+    expect(sorted(en)).toEqual(sorted(uz));
+  });
+
+  it('keeps new keys lower_snake_case', () => {
+    const screen = new Set(SCREEN_KEYS);
+    const added = Object.keys(uz).filter((k) => !screen.has(k));
+    expect(added.filter((k) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(k))).toEqual([]);
+  });
+
+  it('writes Uzbek in Latin script, Russian in Cyrillic and English without Cyrillic', () => {
+    const values = (t: Record<string, unknown>) => Object.entries(t) as [string, string][];
+    expect(values(uz).filter(([, v]) => CYRILLIC.test(v))).toEqual([]);
+    expect(values(en).filter(([, v]) => CYRILLIC.test(v))).toEqual([]);
+    expect(values(ru).filter(([, v]) => !CYRILLIC.test(v))).toEqual([]);
+  });
+
+  it('translates every key: no text is the same in all three languages', () => {
+    const same = Object.keys(uz).filter((k) => uz[k as keyof typeof uz] === en[k as keyof typeof en]);
+    expect(same).toEqual([]);
+  });
+
+  it('builds the PIN error lines around the number of attempts', () => {
+    const line = (t: Record<string, unknown>, n: string) => `${t.id_card_error1} ${n} ${t.id_card_error2}`;
+    expect(line(uz, '2')).toBe("PIN-kod noto'g'ri. Sizda yana 2 ta urinish qoldi. Ular tugagach, PIN-kod bloklanadi.");
+    expect(`${uz.error}\n 2 ${uz.chance_to_password}`).toBe('Xatolik\n 2 ta urinish qoldi');
+    expect(line(en, '1')).toBe('Wrong PIN. You have 1 attempt(s) left before the PIN is blocked.');
+  });
+});
