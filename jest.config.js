@@ -11,7 +11,11 @@ module.exports = {
     {
       displayName: 'lib',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/idcard_vemko/**/*.test.ts', '<rootDir>/dev/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/idcard_vemko/**/*.test.ts',
+        '<rootDir>/dev/**/*.test.ts',
+        '<rootDir>/tests/interop/**/*.test.ts',
+      ],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
     },

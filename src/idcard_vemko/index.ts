@@ -1,0 +1,45 @@
+// The signing library's public face: every name it defines for the app and tools.
+export { VemkoException, InvalidArgumentError, FormatError, ArithmeticError } from './exception/VemkoException';
+export { InvalidQRHashError, BadQRHashCrc32Error } from './exception/QRHashErrors';
+export { WrongPasswordError } from './exception/WrongPasswordError';
+
+export { CipherParameters, KeyParameter, ParametersWithSBox } from './crypto/gost/CipherParameters';
+export { GOST28147Engine } from './crypto/gost/GOST28147Engine';
+export { OzDSt1106Digest } from './crypto/ozdst/OzDSt1106Digest';
+export { ECParameters } from './crypto/ozdst/ECParameters';
+export { ECPoint } from './crypto/ozdst/ECPoint';
+export {
+  OZDST_1092_2009_2_A, A_p, A_a, A_b, A_x, A_y, A_q, A_G,
+  OZDST_1092_2009_2_B, B_p, B_a, B_b, B_x, B_y, B_q, B_G,
+  OZDST_1092_2009_2_C, C_p, C_a, C_b, C_x, C_y, C_q, C_G,
+} from './crypto/ozdst/curves';
+export { ECKeyParameters, OzDST1092PrivateKey, OzDST1092PublicKey } from './crypto/ozdst/ECKeys';
+
+export type { RandomGenerator } from './util/RandomGenerator';
+export { SecureRandomGenerator } from './util/SecureRandomGenerator';
+export { Hex } from './util/Hex';
+export { Crc32 } from './util/Crc32';
+export { QRHash } from './util/QRHash';
+export { QRKey } from './qrkey/QRKey';
+export { PKI } from './pki/PKI';
+
+export type { CardTag } from './smartcardio/CardTag';
+export { CommandAPDU } from './smartcardio/CommandAPDU';
+export { ResponseAPDU } from './smartcardio/ResponseAPDU';
+export { NFCCardChannel } from './smartcardio/NFCCardChannel';
+export { ISO7816Exception } from './smartcardio/ISO7816Exception';
+export { Parser } from './tlv/Parser';
+export { TV } from './tlv/TV';
+export { DataParseException, DataSizeOverflowException, IllegalSizeValueException } from './tlv/TLVErrors';
+export { Latin5FixedDecoder } from './util/Latin5FixedDecoder';
+export type { VEmkoApplet } from './applet/VEmkoApplet';
+export { VEmkoAppletImpl } from './applet/VEmkoAppletImpl';
+export { VEmkoAppletFactory } from './applet/VEmkoAppletFactory';
+export { AppletStateInfo } from './dto/AppletStateInfo';
+export { UserPINInfo } from './dto/UserPINInfo';
+export { MemoryInfo } from './dto/MemoryInfo';
+export { CardIDInfo } from './dto/CardIDInfo';
+export { FileType } from './dto/FileType';
+export { State } from './dto/State';
+export { FileNotFoundException } from './exception/FileNotFoundException';
+export { InvalidUserPINException } from './exception/InvalidUserPINException';
