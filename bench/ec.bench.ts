@@ -1,28 +1,13 @@
 import { OZDST_1092_2009_2_A, OZDST_1092_2009_2_C } from '../src/idcard_vemko/crypto/ozdst/curves';
 import { ECParameters } from '../src/idcard_vemko/crypto/ozdst/ECParameters';
 import { OzDST1092PrivateKey } from '../src/idcard_vemko/crypto/ozdst/ECKeys';
-import { RandomGenerator } from '../src/idcard_vemko/util/RandomGenerator';
-import { bench, report } from './harness';
+import { bench, counterRandom, report } from './harness';
 
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? () => performance.now()
     : () => Date.now();
 
-/** Fresh nonces without the platform's random source, which the Hermes CLI lacks. */
-function counterRandom(seed: number): RandomGenerator {
-  let state = seed >>> 0;
-  return {
-    bytes(count: number): number[] {
-      const out: number[] = new Array(count);
-      for (let i = 0; i < count; i++) {
-        state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-        out[i] = state >>> 24;
-      }
-      return out;
-    },
-  };
-}
 
 const hash = '201F1E1D1C1B1A191817161514131211100F0E0D0C0B0A090807060504030201';
 

@@ -1,4 +1,6 @@
 /* Tiny benchmark harness that runs unchanged on Node and on the Hermes CLI. */
+import type { RandomGenerator } from '../src/idcard_vemko/util/RandomGenerator';
+
 declare const print: ((s: string) => void) | undefined;
 
 const out: (s: string) => void =
@@ -44,4 +46,19 @@ export function report(line: string): void {
 function formatMs(ms: number): string {
   if (ms < 1) return `${(ms * 1000).toFixed(1)} µs`;
   return `${ms.toFixed(2)} ms`;
+}
+
+/** Fresh nonces without the platform's random source, which the Hermes CLI lacks. */
+export function counterRandom(seed: number): RandomGenerator {
+  let state = seed >>> 0;
+  return {
+    bytes(count: number): number[] {
+      const out: number[] = new Array(count);
+      for (let i = 0; i < count; i++) {
+        state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+        out[i] = state >>> 24;
+      }
+      return out;
+    },
+  };
 }
