@@ -1,0 +1,14 @@
+export { BottomSheetService, BottomSheetType, closeTopSheet, showModalSheet } from './bottomSheet';
+export type { SheetBuilder, SheetRequest, SheetResponse, ShowSheetOptions } from './bottomSheet';
+export { BusyOverlay } from './BusyOverlay';
+export type { BusyOverlayProps } from './BusyOverlay';
+export { CircularProgress } from './CircularProgress';
+export { CustomBottomSheet } from './CustomBottomSheet';
+export { CustomButton } from './CustomButton';
+export type { CustomButtonProps } from './CustomButton';
+export { FeedbackHost } from './FeedbackHost';
+export { FloatingBoxBottomSheet, nfcStateAsset, setupBottomSheetUi } from './FloatingBoxBottomSheet';
+export { montserrat, montserratFonts } from './fonts';
+export type { MontserratWeight } from './fonts';
+export { getModalIntro, IntroSheet } from './ModalIntro';
+export { VemkoSpinner, vemkoSpinner } from './VemkoSpinner';

@@ -1,0 +1,15 @@
+export { CupertinoAlertDialog, CupertinoDialogAction } from './CupertinoAlertDialog';
+export type { CupertinoAlertDialogProps, CupertinoDialogActionProps } from './CupertinoAlertDialog';
+export { CustomAlertDialog, dialogSubtitleStyle } from './CustomAlertDialog';
+export type { CustomAlertDialogProps } from './CustomAlertDialog';
+export { Dialog } from './Dialog';
+export type { DialogProps } from './Dialog';
+export { closeTopDialog, showDialog } from './showDialog';
+export type { ShowDialogOptions } from './showDialog';
+export { ErrorDialog, errorDialog } from './errorDialog';
+export type { ScreenNavigator } from './errorDialog';
+export { ModalHost } from './ModalHost';
+export { closeTopModal, hasOpenModal, modalStack } from './modalStack';
+export type { CloseModal, ModalKind, ModalLayer, ModalOptions } from './modalStack';
+export { toolkitTexts } from './toolkitTexts';
+export { useKeyboardInset } from './useKeyboardInset';
