@@ -43,3 +43,13 @@ export { FileType } from './dto/FileType';
 export { State } from './dto/State';
 export { FileNotFoundException } from './exception/FileNotFoundException';
 export { InvalidUserPINException } from './exception/InvalidUserPINException';
+
+export { PfxKeyFile } from './keyfile/PfxKeyFile';
+export type { PfxKey } from './keyfile/PfxKeyFile';
+export {
+  BackendService, checkEndpoint, fetchHttpClient, BACKEND_TIMEOUT_MS,
+  RpcRequest, RpcResponse, RpcError,
+  SiteInfoQuery, CertInfoQuery, SendPkcs7Query, SiteInfoStatus, CertInfoStatus, SendPkcs7Status,
+  HttpStatusException, RpcException, BadRpcResultException, RpcFormatException, BackendNetworkError,
+} from './backend';
+export type { HttpClient } from './backend';
