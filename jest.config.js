@@ -7,6 +7,8 @@ const appTransformable = [
 ];
 
 module.exports = {
+  // The first component test of a worker also loads the whole React Native preset.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'lib',
