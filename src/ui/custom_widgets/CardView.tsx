@@ -1,0 +1,192 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { useTranslate } from '../../localization';
+import { SizeConfig } from '../SizeConfig';
+import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient } from '../theme';
+import { montserrat } from './fonts';
+
+/** How far the press controller runs: the card shrinks to 1 − 0.1 of its size. */
+export const CARD_PRESS_DEPTH = 0.1;
+export const CARD_PRESS_DURATION_MS = 200;
+
+// Pictures a card can carry at its top right, by asset name.
+const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
+  'assets/logo/v-emko_card.png': require('../../../assets/logo/v-emko_card.png'),
+};
+
+export interface CardViewProps {
+  gradient: CardGradient;
+  /** Printed under the "inn" label. */
+  taxpayerText: string;
+  /** Asset name of the picture at the top right, such as "assets/logo/v-emko_card.png". */
+  logoAsset: string;
+  /** Printed in the middle, in upper case. */
+  title: string;
+  /** Printed under the "pinfl" label. */
+  personalNumberText: string;
+  /** Printed under the "duration" label. */
+  validityText: string;
+  onTap?: () => void;
+  /** Already translated; read out before the card's texts, e.g. the kind of key. */
+  kindText?: string;
+  testID?: string;
+}
+
+/**
+ * An enrolled key drawn as a bank-card-like tile. While a finger is down the card (with
+ * its top space) shrinks towards 90 % over 200 ms; lifting it runs back to full size.
+ */
+export function CardView({
+  gradient,
+  taxpayerText,
+  logoAsset,
+  title,
+  personalNumberText,
+  validityText,
+  onTap,
+  kindText,
+  testID = 'card-view',
+}: CardViewProps) {
+  const t = useTranslate();
+  const [press] = useState(() => new Animated.Value(0));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const value = useRef(0);
+
+  // The controller is released with the card: nothing may tick after it is gone.
+  useEffect(() => {
+    const id = press.addListener((v) => {
+      value.current = v.value;
+    });
+    return () => {
+      running.current?.stop();
+      press.stopAnimation();
+      press.removeListener(id);
+    };
+  }, [press]);
+
+  const runTo = (toValue: number) => {
+    running.current?.stop();
+    const animation = Animated.timing(press, {
+      toValue,
+      // Like a controller reversed half-way: the time is in proportion to the distance left.
+      duration: (CARD_PRESS_DURATION_MS * Math.abs(toValue - value.current)) / CARD_PRESS_DEPTH,
+      easing: Easing.linear,
+      // Scale is cheap to draw on the JS side, and the web has no native driver.
+      useNativeDriver: false,
+    });
+    running.current = animation;
+    animation.start();
+  };
+
+  const scale = useMemo(() => press.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [press]);
+  const label = [t('a11y_key_card'), kindText, title, `${t('inn')}: ${taxpayerText}`, `${t('pinfl')}: ${personalNumberText}`, `${t('duration')}: ${validityText}`]
+    .filter((part): part is string => Boolean(part))
+    .join(', ');
+
+  return (
+    <Pressable
+      testID={testID}
+      onPressIn={() => runTo(CARD_PRESS_DEPTH)}
+      onPressOut={() => runTo(0)}
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onTap === undefined }}
+    >
+      <Animated.View
+        testID={`${testID}-scale`}
+        style={{ paddingTop: SizeConfig.designHeight(16), transform: [{ scale }] }}
+      >
+        <View style={styles.card}>
+          <LinearGradient
+            colors={gradient}
+            start={CARD_GRADIENT_START}
+            end={CARD_GRADIENT_END}
+            style={[
+              styles.box,
+              {
+                height: SizeConfig.designHeight(220),
+                paddingHorizontal: SizeConfig.designWidth(10),
+                paddingTop: SizeConfig.designHeight(10),
+                paddingBottom: SizeConfig.designHeight(13),
+              },
+            ]}
+          >
+            {_buildHeaderCard(logoAsset, t('inn'), taxpayerText)}
+            <View style={styles.titleBox}>
+              <Text style={[styles.title, { fontSize: SizeConfig.fontSize(132) }]} numberOfLines={4} ellipsizeMode="tail" testID={`${testID}-title`}>
+                {title.toUpperCase()}
+              </Text>
+            </View>
+            <View style={styles.footer}>
+              {_buildFooterCard(t('pinfl'), personalNumberText)}
+              <View style={styles.shrinkable}>{_buildFooterCard(t('duration'), validityText)}</View>
+            </View>
+          </LinearGradient>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The card's top row: the taxpayer pair at the start and the logo at the end. */
+export function _buildHeaderCard(logoAsset: string, innLabel: string, taxpayerText: string): ReactNode {
+  const logo = LOGOS[logoAsset];
+  const side = SizeConfig.designHeight(50);
+  return (
+    <View style={styles.header}>
+      {_buildFooterCard(innLabel, taxpayerText)}
+      <View style={styles.spacer} />
+      {logo ? (
+        <Image source={logo} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={{ width: side, height: side }} />
+      )}
+    </View>
+  );
+}
+
+/** A label over its value, both white, the label at 60 % opacity. */
+export function _buildFooterCard(label: string, value: string): ReactNode {
+  return (
+    <View style={styles.pair}>
+      <Text style={[styles.pairLabel, { fontSize: SizeConfig.fontSize(79.2) }]} numberOfLines={1}>
+        {label}
+      </Text>
+      <View style={{ height: SizeConfig.designHeight(2) }} />
+      <Text style={[styles.pairValue, { fontSize: SizeConfig.fontSize(99) }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Elevation 4 of the toolkit, as one shadow in black at alpha 0x61.
+  card: {
+    borderRadius: 16,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: argb(0x61000000) }],
+  },
+  box: {
+    borderRadius: 16,
+    justifyContent: 'space-between',
+    alignItems: 'stretch',
+    boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 20, spreadDistance: 0, color: argb(0x42000000) }],
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  spacer: { flex: 1 },
+  titleBox: { flex: 1, justifyContent: 'center' },
+  title: {
+    ...montserrat(500),
+    color: '#FFFFFF',
+    letterSpacing: 1.5,
+    textAlign: 'left',
+  },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  shrinkable: { flexShrink: 1 },
+  pair: { alignItems: 'flex-start' },
+  pairLabel: { ...montserrat(400), color: argb(0x99ffffff) },
+  pairValue: { ...montserrat(700), color: '#FFFFFF' },
+});
