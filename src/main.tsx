@@ -1,15 +1,249 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Placeholder root view until the application shell is in place.
-export function App() {
+import { LocaleGate, type AppLocaleValue, type Locale } from './localization';
+import { registerRecordCodecs, type PfxModel } from './models';
+import { createBoxFiles } from './platform/boxFiles';
+import { documentsDirectory } from './platform/documentsDir';
+import { getNativeHost } from './platform/nativeHost';
+import type { SubscribeNetworkChanges } from './platform/network';
+import { lockPortrait } from './platform/orientation';
+import { onProcessExit } from './platform/processExit';
+import type { Preferences } from './platform/preferencesTypes';
+import { installRandomSource } from './platform/randomSource';
+import { openStoreCipher } from './platform/storeKey';
+import { locator } from './provider/locator';
+import { setupLocator } from './provider/locatorConfig';
+import { NetworkStatusProvider } from './provider/networkStateProvider';
+import { AppNavigator } from './startup/AppNavigator';
+import { setAppBoxes } from './startup/appBoxes';
+import type { Box } from './store/Box';
+import { BoxStore } from './store/BoxStore';
+import { BoxLockedError, isUnreadableBox } from './store/errors';
+import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/keyStore';
+import { BottomSheetService } from './ui/custom_widgets/bottomSheet';
+import { FeedbackHost } from './ui/custom_widgets/FeedbackHost';
+import { setupBottomSheetUi } from './ui/custom_widgets/FloatingBoxBottomSheet';
+import { AppThemeProvider, useAppTheme } from './ui/theme';
+import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
+import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
+import { SessionEndedPage } from './views/startup/SessionEndedPage';
+
+/** The start-up steps, in the order `main` runs them; tests give fakes. */
+export interface StartupSteps {
+  /** Platform set-up before anything else: the secure random source, the host's launch link. */
+  initBinding(): void | Promise<void>;
+  lockPortrait(): Promise<void>;
+  documentsDirectory(): Promise<string>;
+  /** The store, with its home in the documents directory. */
+  initStore(home: string): Promise<BoxStore>;
+  registerCodecs(store: BoxStore): void;
+  openKeyStore(store: BoxStore): Promise<Box<PfxModel>>;
+  openThemeBox(store: BoxStore): Promise<Box<string>>;
+  setupLocator(): void;
+  setupBottomSheets(): void;
+  rootView(): ReactElement;
+}
+
+export const defaultStartupSteps: StartupSteps = {
+  initBinding() {
+    // Before anything can sign: the signing library's random source reads it.
+    installRandomSource();
+    // The web host reads the launch address now, before the shell moves to its first route.
+    getNativeHost();
+  },
+  lockPortrait,
+  documentsDirectory,
+  // The platform's box files keep their files in the documents directory.
+  initStore: async (_home) => new BoxStore({ files: createBoxFiles(), cipher: await openStoreCipher() }),
+  registerCodecs: registerRecordCodecs,
+  openKeyStore,
+  openThemeBox,
+  setupLocator: () => setupLocator(),
+  setupBottomSheets: () => setupBottomSheetUi(locator.get(BottomSheetService)),
+  rootView: () => <MyApp />,
+};
+
+/** Why start-up stopped, with the store when it was already made (so a box can be set aside). */
+export class StartupError extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly store: BoxStore | null,
+  ) {
+    super('start-up failed');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'StartupError';
+  }
+}
+
+/** Runs the start-up sequence, each step finished before the next, and gives the root view. */
+export async function main(steps: StartupSteps = defaultStartupSteps): Promise<ReactElement> {
+  let store: BoxStore | null = null;
+  try {
+    await steps.initBinding();
+    await steps.lockPortrait();
+    const home = await steps.documentsDirectory();
+    store = await steps.initStore(home);
+    steps.registerCodecs(store);
+    const keyStore = await steps.openKeyStore(store);
+    const themeBox = await steps.openThemeBox(store);
+    setAppBoxes({ store, keyStore, themeBox });
+    steps.setupLocator();
+    steps.setupBottomSheets();
+    return steps.rootView();
+  } catch (error) {
+    throw new StartupError(error, store);
+  }
+}
+
+export interface MyAppProps {
+  /** Defaults to the app's preferences service. */
+  preferences?: Preferences;
+  subscribeNetwork?: SubscribeNetworkChanges;
+  /** What the shell shows; the navigator by default. */
+  shell?: () => ReactNode;
+}
+
+/**
+ * The root view: only a progress ring until the stored language is read, then the
+ * network holder, the theme, the navigator and, last, the dialogs and toasts.
+ */
+export function MyApp({ preferences, subscribeNetwork, shell }: MyAppProps) {
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>vemko</Text>
-    </View>
+    <Frame>
+      <LocaleGate preferences={preferences}>
+        <NetworkStatusProvider subscribe={subscribeNetwork}>
+          <AppThemeProvider preferences={preferences}>
+            {shell ? shell() : <ThemedNavigator />}
+            <FeedbackHost />
+          </AppThemeProvider>
+        </NetworkStatusProvider>
+      </LocaleGate>
+    </Frame>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 24, color: '#00C68E' },
-});
+/**
+ * Switches the whole shell to a locale; `appLocale` is the root's language state as a
+ * screen sees it (`useAppLocale()`). Used by the language page after storing the choice.
+ */
+MyApp.setLocale = (appLocale: AppLocaleValue, locale: Locale): Promise<void> => appLocale.setAppLocale(locale);
+
+function ThemedNavigator() {
+  const { theme } = useAppTheme();
+  return <AppNavigator theme={theme} />;
+}
+
+function Frame({ children }: { children?: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>{children}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** A page shown outside the shell, in the stored language and theme. */
+function StandalonePage({ children, preferences }: { children?: ReactNode; preferences?: Preferences }) {
+  return (
+    <Frame>
+      <LocaleGate preferences={preferences}>
+        <AppThemeProvider preferences={preferences}>{children}</AppThemeProvider>
+      </LocaleGate>
+    </Frame>
+  );
+}
+
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'ready'; root: ReactElement }
+  | { kind: 'keyStoreUnreadable'; store: BoxStore; boxName: string }
+  | { kind: 'openElsewhere' }
+  | { kind: 'failed' };
+
+export interface AppProps {
+  steps?: StartupSteps;
+  preferences?: Preferences;
+}
+
+/**
+ * The registered root component: blank until start-up has finished, then the root
+ * view. A key store whose file cannot be read gets a page that sets it aside and
+ * starts again; on the web, ending the app shows the "session ended" page.
+ */
+export function App({ steps, preferences }: AppProps) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+  const [ended, setEnded] = useState(false);
+
+  useEffect(() => onProcessExit(() => setEnded(true)), []);
+
+  useEffect(() => {
+    let live = true;
+    const restart = () => {
+      if (!live) return;
+      setPhase({ kind: 'starting' });
+      setAttempt((n) => n + 1);
+    };
+    main(steps).then(
+      (root) => {
+        if (live) setPhase({ kind: 'ready', root });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        const cause = error instanceof StartupError ? error.cause : error;
+        const store = error instanceof StartupError ? error.store : null;
+        if (isUnreadableBox(cause) && store) {
+          // Only a background choice is lost with "themeBox"; its file is kept aside all the same.
+          if (cause.boxName === THEME_BOX.toLowerCase()) {
+            store.setAside(cause.boxName).then(restart, () => live && setPhase({ kind: 'failed' }));
+            return;
+          }
+          setPhase({ kind: 'keyStoreUnreadable', store, boxName: cause.boxName });
+        } else if (cause instanceof BoxLockedError) {
+          setPhase({ kind: 'openElsewhere' });
+        } else {
+          // No recovery path: the root view is never attached. The message holds no stored value.
+          console.error('start-up failed', cause);
+          setPhase({ kind: 'failed' });
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [steps, attempt]);
+
+  if (ended) {
+    return (
+      <StandalonePage preferences={preferences}>
+        <SessionEndedPage />
+      </StandalonePage>
+    );
+  }
+  switch (phase.kind) {
+    case 'ready':
+      return phase.root;
+    case 'keyStoreUnreadable':
+      return (
+        <StandalonePage preferences={preferences}>
+          <KeyStoreUnreadablePage
+            onSetAside={async () => {
+              await phase.store.setAside(phase.boxName || KEY_STORE_BOX);
+              setPhase({ kind: 'starting' });
+              setAttempt((n) => n + 1);
+            }}
+          />
+        </StandalonePage>
+      );
+    case 'openElsewhere':
+      return (
+        <StandalonePage preferences={preferences}>
+          <AppOpenElsewherePage />
+        </StandalonePage>
+      );
+    default:
+      return <View testID="startup-blank" style={{ flex: 1, backgroundColor: Platform.OS === 'web' ? '#ECF4F9' : undefined }} />;
+  }
+}

@@ -1,0 +1,23 @@
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+
+/** What kind of connection the platform reports. */
+export type NetworkChange = 'wifi' | 'cellular' | 'other' | 'none';
+
+export type SubscribeNetworkChanges = (listener: (change: NetworkChange) => void) => () => void;
+
+export function changeOf(type: NetInfoStateType | string): NetworkChange {
+  if (type === NetInfoStateType.wifi) return 'wifi';
+  if (type === NetInfoStateType.cellular) return 'cellular';
+  if (type === NetInfoStateType.none) return 'none';
+  return 'other';
+}
+
+/** The platform's network-change notifications (NetInfo serves phone and browser alike). */
+export const subscribeNetworkChanges: SubscribeNetworkChanges = (listener) => {
+  try {
+    return NetInfo.addEventListener((state) => listener(changeOf(state.type)));
+  } catch {
+    // No notifications on this platform: the status stays silent.
+    return () => undefined;
+  }
+};

@@ -1,0 +1,117 @@
+import { QRHash } from '../idcard_vemko/util/QRHash';
+import {
+  AppRouter,
+  CardsPageArguments,
+  FastSignPageArguments,
+  IdCardPageArguments,
+  ROUTE_NAMES,
+  ScannerPageArguments,
+  type RouteData,
+  type ScreenKind,
+} from './AppRouter';
+
+const SCREENS: [string, ScreenKind][] = [
+  ['/', 'InitialPage'],
+  ['/home-page', 'HomePage'],
+  ['/scanner-page', 'ScannerPage'],
+  ['/fast-sign-page', 'FastSignPage'],
+  ['/id-card-page', 'IdCardPage'],
+  ['/cards-page', 'CardsPage'],
+  ['/splash-page', 'SplashPage'],
+  ['/select-language-page', 'SelectLanguagePage'],
+  ['/select-theme-page', 'SelectThemePage'],
+];
+
+const aHash = {} as QRHash;
+
+function builtWith(name: string, args?: unknown): RouteData {
+  const seen: RouteData[] = [];
+  const record = (data: RouteData) => {
+    seen.push(data);
+    return null as never;
+  };
+  const builders = Object.fromEntries(SCREENS.map(([, screen]) => [screen, record]));
+  const route = new AppRouter(builders).generateRoute({ name, arguments: args });
+  if (!route) throw new Error(`no route for ${name}`);
+  route.buildPage();
+  return seen[0];
+}
+
+describe('AppRouter matching', () => {
+  it('keeps the table in its order, each name reaching its own screen', () => {
+    expect(ROUTE_NAMES).toEqual(SCREENS.map(([name]) => name));
+    for (const [name, screen] of SCREENS) {
+      const args = screen === 'FastSignPage' ? new FastSignPageArguments(aHash) : screen === 'IdCardPage' ? new IdCardPageArguments(aHash) : undefined;
+      const route = new AppRouter().generateRoute({ name, arguments: args });
+      expect(route?.screen).toBe(screen);
+      expect(route?.route).toBe(name);
+    }
+  });
+
+  it.each(SCREENS.map(([name]) => name))('%s: a trailing slash, a further segment or another case match nothing', (name) => {
+    const variants = name === '/' ? ['//', '/x', ' /'] : [`${name}/`, `${name}/x`, name.toUpperCase(), `${name}-x`];
+    for (const variant of variants) expect([variant, AppRouter.match(variant)]).toEqual([variant, null]);
+  });
+
+  it.each(SCREENS.map(([name]) => name))('%s with a query part still matches and keeps the whole name', (name) => {
+    const full = `${name}?x=1&qc=AB`;
+    expect(AppRouter.match(full)).toBe(name);
+    const args = name === '/fast-sign-page' ? new FastSignPageArguments(aHash) : name === '/id-card-page' ? new IdCardPageArguments(aHash) : undefined;
+    expect(new AppRouter().generateRoute({ name: full, arguments: args })?.settings.name).toBe(full);
+  });
+
+  it('matches the edge cases of the home route', () => {
+    expect(AppRouter.match('/home-page/')).toBeNull();
+    expect(AppRouter.match('/home-page/x')).toBeNull();
+    expect(AppRouter.match('/home-page?x=1')).toBe('/home-page');
+    expect(builtWith('/home-page?x=1').name).toBe('/home-page?x=1');
+    expect(AppRouter.match('')).toBeNull();
+    expect(AppRouter.match('home-page')).toBeNull();
+    expect(AppRouter.match('/?qc=1')).toBe('/');
+    expect(new AppRouter().generateRoute({ name: '/nowhere' })).toBeNull();
+  });
+});
+
+describe('AppRouter argument records', () => {
+  it('gives optional routes an empty record of their kind when none is carried', () => {
+    const scanner = builtWith('/scanner-page').arguments;
+    expect(scanner).toBeInstanceOf(ScannerPageArguments);
+    expect((scanner as ScannerPageArguments).from).toBeUndefined();
+    const cards = builtWith('/cards-page').arguments;
+    expect(cards).toBeInstanceOf(CardsPageArguments);
+    expect((cards as CardsPageArguments).state).toBeUndefined();
+  });
+
+  it('hands the carried record to the page builder', () => {
+    expect((builtWith('/scanner-page', new ScannerPageArguments('nfc')).arguments as ScannerPageArguments).from).toBe('nfc');
+    expect((builtWith('/cards-page', new CardsPageArguments(3)).arguments as CardsPageArguments).state).toBe(3);
+    const fast = new FastSignPageArguments(aHash);
+    expect(builtWith('/fast-sign-page', fast).arguments).toBe(fast);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['/fast-sign-page', undefined, 'Expected [FastSignPageArguments],  found [Null]'],
+    ['/id-card-page', undefined, 'Expected [IdCardPageArguments],  found [Null]'],
+    ['/id-card-page', new FastSignPageArguments(aHash), 'Expected [IdCardPageArguments],  found [FastSignPageArguments]'],
+    ['/fast-sign-page', new IdCardPageArguments(aHash), 'Expected [FastSignPageArguments],  found [IdCardPageArguments]'],
+    ['/scanner-page', new CardsPageArguments(2), 'Expected [ScannerPageArguments],  found [CardsPageArguments]'],
+    ['/cards-page', new ScannerPageArguments('nfc'), 'Expected [CardsPageArguments],  found [ScannerPageArguments]'],
+    ['/cards-page', 3, 'Expected [CardsPageArguments],  found [Number]'],
+    ['/scanner-page?from=nfc', 'nfc', 'Expected [ScannerPageArguments],  found [String]'],
+    ['/cards-page', { state: 3 }, 'Expected [CardsPageArguments],  found [Object]'],
+  ])('%s with %p fails with the exact text', (name, args, message) => {
+    expect(() => new AppRouter().generateRoute({ name, arguments: args })).toThrow(
+      expect.objectContaining({ message }),
+    );
+  });
+
+  it('uses a registered page builder for every router made afterwards', () => {
+    const seen: string[] = [];
+    AppRouter.registerPage('SelectThemePage', (data) => {
+      seen.push(data.name);
+      return null as never;
+    });
+    new AppRouter().generateRoute({ name: '/select-theme-page?a' })?.buildPage();
+    expect(seen).toEqual(['/select-theme-page?a']);
+  });
+});

@@ -1,0 +1,9 @@
+import { NFCCardChannel } from '../idcard_vemko/smartcardio/NFCCardChannel';
+import { getNfcService } from '../platform/nfc';
+
+/** Factories of the signing library's services. */
+export class VemkoServicesModule {
+  get nfcCardChannel(): NFCCardChannel {
+    return new NFCCardChannel(getNfcService());
+  }
+}
