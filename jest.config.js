@@ -32,5 +32,13 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
     },
+    {
+      // Browser journeys: the web export in the system's Chromium.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/e2e/**/*.e2e.test.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // No per-project testTimeout in Jest 29: the test file sets its own (the export takes a while).
+    },
   ],
 };

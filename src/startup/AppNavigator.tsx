@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import { hasRequestParameter } from '../platform/nativeHost';
 import { AppRouter, ROUTE_NAMES } from '../provider/AppRouter';
+import { devRoutes, matchDevRoute } from '../provider/devRoutes';
 import { locator } from '../provider/locator';
 import { NavigationService, type RouteParams } from '../services/NavigationService';
 import type { AppTheme } from '../ui/theme';
@@ -43,12 +44,14 @@ export function webLinking(): LinkingOptions<ParamListBase> {
   return {
     prefixes: [],
     enabled: Platform.OS === 'web',
-    config: { screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, name.slice(1)])) },
+    config: {
+      screens: Object.fromEntries([...ROUTE_NAMES, ...devRoutes().map((r) => r.name)].map((name) => [name, name.slice(1)])),
+    },
     getStateFromPath(path) {
       const address = path.startsWith('/') ? path : `/${path}`;
       // A signing request in the address is a deep link for the intake, not a page to open.
       if (hasRequestParameter(address)) return undefined;
-      const route = AppRouter.match(address);
+      const route = AppRouter.match(address) ?? matchDevRoute(address)?.name ?? null;
       if (route === null) return undefined;
       return { routes: [{ name: route, params: { name: address } satisfies RouteParams }] };
     },
@@ -65,11 +68,20 @@ export function webLinking(): LinkingOptions<ParamListBase> {
   };
 }
 
-/** On the web the app starts at its first route whatever the address it was opened with. */
+/**
+ * On the web the app starts at its first route whatever the address it was opened with;
+ * a development build may also be opened at a development route.
+ */
 function startAtFirstRoute(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
   const { pathname, search, hash } = window.location;
+  if (matchDevRoute(pathname)) return;
   if (pathname + search + hash !== FIRST_ROUTE) window.history.replaceState(null, '', FIRST_ROUTE);
+}
+
+function DevRouteScreen({ route }: StackScreenProps<ParamListBase>) {
+  const dev = matchDevRoute(route.name);
+  return dev ? dev.build() : null;
 }
 
 function RouteScreen({ route }: StackScreenProps<ParamListBase>) {
@@ -105,6 +117,9 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
       >
         {ROUTE_NAMES.map((name) => (
           <Stack.Screen key={name} name={name} component={RouteScreen} initialParams={{ name }} />
+        ))}
+        {devRoutes().map(({ name }) => (
+          <Stack.Screen key={name} name={name} component={DevRouteScreen} initialParams={{ name }} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
