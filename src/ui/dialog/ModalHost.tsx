@@ -16,6 +16,7 @@ import { useLocalization } from '../../localization';
 import { argb, useAppTheme } from '../theme';
 import { modalStack, type ModalLayer } from './modalStack';
 import { toolkitTexts } from './toolkitTexts';
+import { overlayLayer } from '../platformStyle';
 
 const subscribe = (listener: () => void) => modalStack.subscribe(listener);
 const snapshot = () => modalStack.getLayers();
@@ -52,7 +53,7 @@ export function ModalHost() {
   return (
     // While a layer is open, screen readers keep to it: the screens beside this host are
     // left out, and so are the layers under the top one.
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityViewIsModal={anyOpen}>
+    <View style={overlayLayer} pointerEvents="box-none" accessibilityViewIsModal={anyOpen}>
       {layers.map((layer) => {
         const Layer = layer.kind === 'dialog' ? DialogLayer : SheetLayer;
         return <Layer key={layer.id} layer={layer} covered={layer.id !== topId} />;

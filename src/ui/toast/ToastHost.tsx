@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CustomSnackBar } from './CustomSnackBar';
 import { toastOverlay } from './toastOverlay';
 import { TopSnackBar } from './TopSnackBar';
+import { overlayLayer } from '../platformStyle';
 
 const subscribe = (listener: () => void) => toastOverlay.subscribe(listener);
 const snapshot = () => toastOverlay.getEntries();
@@ -21,7 +22,7 @@ export function ToastHost() {
   useEffect(() => toastOverlay.attachHost(), []);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={overlayLayer} pointerEvents="box-none">
       {entries.map((entry) => (
         <TopSnackBar
           key={entry.id}
