@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -26,6 +27,7 @@ import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/ke
 import { BottomSheetService } from './ui/custom_widgets/bottomSheet';
 import { FeedbackHost } from './ui/custom_widgets/FeedbackHost';
 import { setupBottomSheetUi } from './ui/custom_widgets/FloatingBoxBottomSheet';
+import { montserratFonts } from './ui/custom_widgets/fonts';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
 import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
 import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
@@ -33,7 +35,7 @@ import { SessionEndedPage } from './views/startup/SessionEndedPage';
 
 /** The start-up steps, in the order `main` runs them; tests give fakes. */
 export interface StartupSteps {
-  /** Platform set-up before anything else: the secure random source, the host's launch link. */
+  /** Platform set-up before anything else: the secure random source, the host's launch link, the fonts. */
   initBinding(): void | Promise<void>;
   lockPortrait(): Promise<void>;
   documentsDirectory(): Promise<string>;
@@ -53,6 +55,8 @@ export const defaultStartupSteps: StartupSteps = {
     installRandomSource();
     // The web host reads the launch address now, before the shell moves to its first route.
     getNativeHost();
+    // Montserrat is bundled; should it fail to load, the platform's font still shows every text.
+    return loadAsync(montserratFonts()).catch(() => undefined);
   },
   lockPortrait,
   documentsDirectory,
