@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -20,7 +19,6 @@ import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/ke
 import { MemoryFileOps, memoryBoxFiles, testStore } from './store/testSupport';
 import { App, defaultStartupSteps, main, MyApp, StartupError, type StartupSteps } from './main';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-crypto', () => ({
   getRandomValues: jest.fn((array: Uint8Array) => array.fill(0x5a)),
 }));

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -12,7 +11,6 @@ import { showDialog } from '../ui/dialog/showDialog';
 import { lightTheme } from '../ui/theme';
 import { NavigationService, RouteNotFoundError } from './NavigationService';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 let navigation: NavigationService;
 
