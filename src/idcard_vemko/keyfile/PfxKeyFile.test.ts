@@ -19,15 +19,15 @@ interface Fixture {
 }
 
 const dir = path.join(__dirname, '__fixtures__');
-const spec = JSON.parse(readFileSync(path.join(dir, 'fixtures.json'), 'utf8')) as {
+const fixtureList = JSON.parse(readFileSync(path.join(dir, 'fixtures.json'), 'utf8')) as {
   keys: Record<string, { curve: 1 | 2 | 3; d: string }>;
   files: Fixture[];
 };
-const fixtures = spec.files.map((f) => ({
+const fixtures = fixtureList.files.map((f) => ({
   ...f,
   bytes: new Uint8Array(readFileSync(path.join(dir, f.file))),
-  curve: spec.keys[f.key].curve,
-  d: BigInt('0x' + spec.keys[f.key].d),
+  curve: fixtureList.keys[f.key].curve,
+  d: BigInt('0x' + fixtureList.keys[f.key].d),
 }));
 const byName = (file: string) => fixtures.find((f) => f.file === file)!;
 
