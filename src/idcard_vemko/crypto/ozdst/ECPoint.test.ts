@@ -5,12 +5,8 @@ import { ECParameters } from './ECParameters';
 import { _useFastBackend, ECPoint } from './ECPoint';
 import { namedCurveOf } from './fastMul';
 import { mod } from './field';
+import { scalars, SETS } from './__testutils__/curveTestData';
 
-const SETS: [string, () => ECParameters][] = [
-  ['OZDST_1092_2009_2_A', curves.OZDST_1092_2009_2_A],
-  ['OZDST_1092_2009_2_B', curves.OZDST_1092_2009_2_B],
-  ['OZDST_1092_2009_2_C', curves.OZDST_1092_2009_2_C],
-];
 const BACKENDS: [string, 'bigint' | 'limbs'][] = [
   ['BigInt', 'bigint'],
   ['limbs', 'limbs'],
@@ -19,23 +15,6 @@ const set = (name: string): ECParameters => SETS.find(([n]) => n === name)![1]()
 const hex = (t: string): bigint => BigInt('0x' + t);
 const onCurve = (P: ECPoint): boolean => mod(P.y * P.y - (P.x * P.x * P.x + P.a * P.x + P.b), P.p) === 0n;
 
-/** A small deterministic generator, so that a failure can be replayed. */
-function scalars(seed: number, q: bigint, count: number): bigint[] {
-  let s = seed >>> 0 || 1;
-  const next = (): number => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return s >>> 0;
-  };
-  const out: bigint[] = [];
-  for (let i = 0; i < count; i++) {
-    let k = 0n;
-    for (let j = 0; j < 9; j++) k = (k << 32n) | BigInt(next());
-    out.push((k % (q - 1n)) + 1n);
-  }
-  return out;
-}
 
 afterEach(() => _useFastBackend('limbs'));
 

@@ -1,43 +1,21 @@
 import { ArithmeticError } from '../../exception/VemkoException';
 import * as curves from './curves';
-import { ECParameters } from './ECParameters';
 import { _useFastBackend, ECPoint, multiplyAddX } from './ECPoint';
 import { baseWindows, bigintBackend, FastBackend, namedCurveOf, signedDigits, wnaf } from './fastMul';
 import { limbBackend } from './fastMulLimbs';
 import { mod } from './field';
+import { scalars, SETS } from './__testutils__/curveTestData';
 
 /*
  * The fast arithmetic must give the very points of the plain affine algorithm
  * (ECPoint._multiplyAffine) for every scalar 1 … q−1, with either backend.
  */
 
-const SETS: [string, () => ECParameters][] = [
-  ['OZDST_1092_2009_2_A', curves.OZDST_1092_2009_2_A],
-  ['OZDST_1092_2009_2_B', curves.OZDST_1092_2009_2_B],
-  ['OZDST_1092_2009_2_C', curves.OZDST_1092_2009_2_C],
-];
 const BACKENDS: [string, FastBackend, 'bigint' | 'limbs'][] = [
   ['BigInt', bigintBackend, 'bigint'],
   ['limbs', limbBackend, 'limbs'],
 ];
 
-/** Deterministic scalars in 1 … q−1, so that a failure can be replayed. */
-function scalars(seed: number, q: bigint, count: number): bigint[] {
-  let s = seed >>> 0 || 1;
-  const next = (): number => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return s >>> 0;
-  };
-  const out: bigint[] = [];
-  for (let i = 0; i < count; i++) {
-    let k = 0n;
-    for (let j = 0; j < 9; j++) k = (k << 32n) | BigInt(next());
-    out.push((k % (q - 1n)) + 1n);
-  }
-  return out;
-}
 
 afterEach(() => _useFastBackend('limbs'));
 
