@@ -13,4 +13,12 @@ describe('backend endpoint setting', () => {
     expect(() => backendEndpoint('http://backend.example/api/rpc', undefined, false)).toThrow('https');
     expect(() => backendEndpoint(undefined, undefined, false)).toThrow('no backend endpoint');
   });
+
+  it('reads a bare path against the page that serves the web app, and nothing else', () => {
+    expect(backendEndpoint('/api/rpc', undefined, false, 'http://127.0.0.1:4000')).toBe('http://127.0.0.1:4000/api/rpc');
+    expect(() => backendEndpoint('/api/rpc', undefined, false, 'http://app.example')).toThrow('https');
+    // A scheme-relative address is not a path on this origin.
+    expect(() => backendEndpoint('//evil.example/api/rpc', undefined, false, 'http://127.0.0.1:4000')).toThrow();
+    expect(() => backendEndpoint('/api/rpc', undefined, false, null)).toThrow();
+  });
 });

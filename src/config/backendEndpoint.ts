@@ -14,8 +14,14 @@ export function backendEndpoint(
   env: string | undefined = process.env.EXPO_PUBLIC_BACKEND_URL,
   extra: unknown = Constants.expoConfig?.extra?.backendUrl,
   development: boolean = typeof __DEV__ !== 'undefined' && __DEV__,
+  pageOrigin: string | null = typeof window !== 'undefined' && window.location ? window.location.origin : null,
 ): string {
   const configured = env || (typeof extra === 'string' && extra) || (development ? DEVELOPMENT_ENDPOINT : '');
   if (!configured) throw new Error('no backend endpoint is configured (EXPO_PUBLIC_BACKEND_URL or extra.backendUrl)');
-  return checkEndpoint(configured);
+  return checkEndpoint(onPageOrigin(configured, pageOrigin));
+}
+
+function onPageOrigin(configured: string, origin: string | null): string {
+  if (!configured.startsWith('/') || configured.startsWith('//') || !origin) return configured;
+  return origin + configured;
 }

@@ -21,3 +21,17 @@ export const subscribeNetworkChanges: SubscribeNetworkChanges = (listener) => {
     return () => undefined;
   }
 };
+
+/**
+ * Whether any connection is up now. Only the link is asked about, not whether a
+ * server answers: the backend call that follows finds that out itself.
+ */
+export async function isNetworkAvailable(): Promise<boolean> {
+  try {
+    const state = await NetInfo.fetch();
+    return state.isConnected !== false && state.type !== NetInfoStateType.none;
+  } catch {
+    // A platform that cannot tell: let the call itself fail if the network is down.
+    return true;
+  }
+}

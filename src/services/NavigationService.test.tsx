@@ -88,6 +88,23 @@ describe('NavigationService over the shell', () => {
     expect(result).toBeUndefined();
     expect(navigation.maybePop()).toBe(false);
   });
+
+  it('pops back to the topmost route of a name, closing dialogs, and leaves the stack alone when it is absent', async () => {
+    await renderShell();
+    let scannerResult: unknown = 'pending';
+    await act(async () => void navigation.push('/cards-page?state=2'));
+    await act(async () => {
+      void navigation.push('/scanner-page').then((value) => (scannerResult = value));
+    });
+    await act(async () => void showDialog<string>(() => <Text>dialog</Text>));
+    await act(async () => navigation.popUntil('/select-theme-page'));
+    expect(navigation.navigatorKey.getCurrentRoute()?.name).toBe('/scanner-page');
+    expect(modalStack.getLayers()).toHaveLength(1);
+    await act(async () => navigation.popUntil('/cards-page'));
+    expect(navigation.navigatorKey.getCurrentRoute()?.name).toBe('/cards-page');
+    expect(modalStack.getLayers()).toHaveLength(0);
+    expect(scannerResult).toBeUndefined();
+  });
 });
 
 describe('web addresses', () => {

@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 
 import { AppRouter, type AppRoute, type RouteSettings } from '../provider/AppRouter';
-import { closeTopModal } from '../ui/dialog/modalStack';
+import { closeTopModal, modalStack } from '../ui/dialog/modalStack';
 
 /** What a stack route carries in React Navigation: a key into the route table of the service. */
 export interface RouteParams {
@@ -85,6 +85,27 @@ export class NavigationService {
     if (!this.navigatorKey.isReady() || !this.navigatorKey.canGoBack()) return false;
     this.back(result);
     return true;
+  }
+
+  /**
+   * Closes every dialog and sheet, then every screen above the topmost route of that
+   * name (its query part aside). Nothing moves when no such route is on the stack.
+   */
+  popUntil(name: string): void {
+    const nav = this.navigatorKey;
+    if (!nav.isReady()) return;
+    const state = nav.getRootState();
+    if (!state) return;
+    const wanted = AppRouter.match(name);
+    let index = -1;
+    state.routes.forEach((route, i) => {
+      const routeName = (route.params as RouteParams | undefined)?.name ?? route.name;
+      if (AppRouter.match(routeName) === wanted) index = i;
+    });
+    if (index < 0) return;
+    modalStack.closeAll();
+    const above = state.routes.length - 1 - index;
+    if (above > 0) nav.dispatch(StackActions.pop(above));
   }
 
   /**

@@ -1,0 +1,72 @@
+import { BackendService } from '../idcard_vemko/backend/BackendService';
+import type { RandomGenerator } from '../idcard_vemko/util/RandomGenerator';
+import { SecureRandomGenerator } from '../idcard_vemko/util/SecureRandomGenerator';
+import type { PfxModel } from '../models';
+import { backendEndpoint } from '../config/backendEndpoint';
+import { getNativeHost, type NativeHost } from '../platform/nativeHost';
+import { isNetworkAvailable } from '../platform/network';
+import { getNfcService } from '../platform/nfc';
+import type { NfcAvailability } from '../platform/nfcTypes';
+import { exitProcess } from '../platform/processExit';
+import { locator } from '../provider/locator';
+import { NavigationService } from '../services/NavigationService';
+import { keyStoreBox, themeBox } from '../startup/appBoxes';
+import type { Box } from '../store/Box';
+import { uiStyle, type UiStyle } from '../ui/platformStyle';
+import { ToastUtils } from '../ui/toast/toast';
+
+/** What the screens' view models need of navigation. */
+export interface Navigator {
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  replaceAll(name: string, args?: unknown): void;
+  back(result?: unknown): void;
+  maybePop(result?: unknown): boolean;
+  popUntil(name: string): void;
+}
+
+export interface Toasts {
+  toastInfo(message: string): void;
+  toastSuccess(message: string): void;
+  toastError(message: string): void;
+}
+
+/**
+ * The services a view model uses, in one place so that tests can hand in fakes of any
+ * of them. Each is asked for when it is used, not when the view model is made.
+ */
+export interface AppDeps {
+  navigation(): Navigator;
+  keyStore(): Box<PfxModel>;
+  themeBox(): Box<string>;
+  /** A backend client for one operation. */
+  backend(): BackendService;
+  isNetworkAvailable(): Promise<boolean>;
+  host(): NativeHost;
+  nfcAvailability(): Promise<NfcAvailability>;
+  toasts(): Toasts;
+  /** A random source for one signature. */
+  random(): RandomGenerator;
+  now(): Date;
+  uiStyle(): UiStyle;
+  exitApp(code: number): void;
+}
+
+export const defaultAppDeps: AppDeps = {
+  navigation: () => locator.get(NavigationService),
+  keyStore: keyStoreBox,
+  themeBox,
+  backend: () => new BackendService(backendEndpoint()),
+  isNetworkAvailable,
+  host: getNativeHost,
+  nfcAvailability: () => getNfcService().availability(),
+  toasts: () => ToastUtils,
+  random: () => new SecureRandomGenerator(),
+  now: () => new Date(),
+  uiStyle: () => uiStyle(),
+  exitApp: (code) => exitProcess(code),
+};
+
+/** The defaults with some services replaced. */
+export function withDeps(overrides: Partial<AppDeps> = {}): AppDeps {
+  return { ...defaultAppDeps, ...overrides };
+}
