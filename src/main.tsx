@@ -31,6 +31,7 @@ import { montserratFonts } from './ui/custom_widgets/fonts';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
 import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
 import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
+import { registerPages } from './views/registerPages';
 import { SessionEndedPage } from './views/startup/SessionEndedPage';
 
 /** The start-up steps, in the order `main` runs them; tests give fakes. */
@@ -65,7 +66,10 @@ export const defaultStartupSteps: StartupSteps = {
   registerCodecs: registerRecordCodecs,
   openKeyStore,
   openThemeBox,
-  setupLocator: () => setupLocator(),
+  setupLocator: () => {
+    setupLocator();
+    registerPages();
+  },
   setupBottomSheets: () => setupBottomSheetUi(locator.get(BottomSheetService)),
   rootView: () => <MyApp />,
 };

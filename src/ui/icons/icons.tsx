@@ -268,3 +268,14 @@ export function ErrorRingIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+export function HelpIcon(props: IconProps) {
+  const color = props.color;
+  return (
+    <LineIcon {...props}>
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M9.4 9.4 A2.7 2.7 0 1 1 13.2 11.9 C12.4 12.3 12 12.9 12 13.8" />
+      <Circle cx={12} cy={16.8} r={1.1} fill={color} stroke="none" />
+    </LineIcon>
+  );
+}

@@ -12,6 +12,7 @@ export {
   FolderAddIcon,
   FoldersIcon,
   HappyFaceIcon,
+  HelpIcon,
   KeyIcon,
   LanguageIcon,
   MenuIcon,

@@ -31,7 +31,7 @@ import { CustomTabMore } from '../../ui/custom_widgets/CustomTabMore';
 import { setupBottomSheetUi } from '../../ui/custom_widgets/FloatingBoxBottomSheet';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { VemkoSpinner } from '../../ui/custom_widgets/VemkoSpinner';
-import { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from './pictures';
+import { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from '../../ui/pictures';
 
 // Development data only: made-up holders, never a real person's numbers.
 export const GALLERY_RECORDS: readonly PfxModel[] = Object.freeze([

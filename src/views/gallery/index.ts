@@ -1,2 +1,2 @@
 export { GALLERY_RECORDS, GalleryPage } from './GalleryPage';
-export { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from './pictures';
+export { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from '../../ui/pictures';

@@ -14,12 +14,12 @@ export const SAMPLE_CARD_PICTURE = 'assets/image_card.webp';
 
 // Bundlers need each picture named literally, so the table is written out.
 const PICTURES: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/background.webp': require('../../../assets/background.webp'),
-  'assets/5.webp': require('../../../assets/5.webp'),
-  'assets/registon.webp': require('../../../assets/registon.webp'),
-  'assets/mountain.webp': require('../../../assets/mountain.webp'),
-  'assets/butterfly.webp': require('../../../assets/butterfly.webp'),
-  'assets/image_card.webp': require('../../../assets/image_card.webp'),
+  'assets/background.webp': require('../../assets/background.webp'),
+  'assets/5.webp': require('../../assets/5.webp'),
+  'assets/registon.webp': require('../../assets/registon.webp'),
+  'assets/mountain.webp': require('../../assets/mountain.webp'),
+  'assets/butterfly.webp': require('../../assets/butterfly.webp'),
+  'assets/image_card.webp': require('../../assets/image_card.webp'),
 };
 
 /** The bundled picture for a name such as "assets/mountain.webp", or undefined. */

@@ -1,0 +1,192 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslate } from '../../localization';
+import { CardView } from '../../ui/custom_widgets/CardView';
+import { cardContent } from '../../ui/custom_widgets/cardContent';
+import { CustomButton } from '../../ui/custom_widgets/CustomButton';
+import { CustomCupertinoButton } from '../../ui/custom_widgets/CustomCupertinoButton';
+import { CustomTabMore } from '../../ui/custom_widgets/CustomTabMore';
+import { montserrat } from '../../ui/custom_widgets/fonts';
+import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
+import { AddIcon, HelpIcon } from '../../ui/icons';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { argb, useAppTheme } from '../../ui/theme';
+import { useBackHandler } from '../useBackHandler';
+import { useViewModel } from '../viewModel';
+import { HomeBackground } from './HomeBackground';
+import { defaultHomeDeps, HomeViewModel, type HomeDeps } from './HomeViewModel';
+
+const GREY = argb(0xff9e9e9e);
+
+export interface HomePageProps {
+  deps?: HomeDeps;
+}
+
+/** The main screen once a key is enrolled: the chosen key, its sign button and the ways to add keys. */
+export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
+  const translate = useTranslate();
+  const { theme } = useAppTheme();
+  const model = useViewModel(
+    () => new HomeViewModel(deps),
+    (vm) => void vm.initContext(translate),
+  );
+  model.setTranslate(translate);
+  useBackHandler(() => model.doubleTapExit());
+
+  const box = deps.keyStore();
+  const subscribe = useCallback((listener: () => void) => box.subscribe(listener), [box]);
+  // The key area follows the store: a key removed on the key list is gone here too.
+  useSyncExternalStore(subscribe, () => box.length);
+  const record = model.currentKey();
+  const colors = theme.colors;
+
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]} testID="home-page">
+      <HomeBackground themeBox={deps.themeBox()} />
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        <ScrollView bounces contentContainerStyle={{ paddingHorizontal: SizeConfig.designWidth(24) }}>
+          <View style={{ height: SizeConfig.designHeight(80) }} />
+          {record ? (
+            <View>
+              <CustomTabMore
+                title={translate('myKeys')}
+                linkLabel={translate('more')}
+                onPress={() => void model.navigateToCardsPage(2)}
+              />
+              <KeyCard model={model} translate={translate} />
+              <View style={{ height: SizeConfig.designHeight(30) }} />
+              <CustomButton
+                testID="sign-button"
+                label={translate('subscribe').toUpperCase()}
+                isLoading={model.busy}
+                onPress={() => model.sign()}
+              />
+            </View>
+          ) : (
+            <Pressable
+              testID="add-first-key"
+              accessibilityRole="button"
+              onPress={() => void model.navigateToCardsPage(2)}
+              style={[styles.placeholder, { backgroundColor: colors.card, marginVertical: SizeConfig.designHeight(30), height: SizeConfig.designHeight(220) }]}
+            >
+              <View style={styles.half}>
+                <AddIcon color={colors.icon} size={32} />
+                <View style={{ height: SizeConfig.designHeight(13) }} />
+                <Text style={[styles.placeholderText, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+                  {translate('newKeyAdd')}
+                </Text>
+              </View>
+            </Pressable>
+          )}
+          {model.statusMessage !== '' ? (
+            <View style={[styles.statusRow, { marginVertical: SizeConfig.designHeight(8) }]}>
+              <Text
+                testID="status-message"
+                accessibilityLiveRegion="polite"
+                style={[styles.status, { color: colors.text, fontSize: SizeConfig.fontSize(99) }]}
+              >
+                {model.statusMessage}
+              </Text>
+            </View>
+          ) : null}
+          {model.hasDeepLink ? (
+            <Text
+              testID="limit-message"
+              style={[styles.status, { color: colors.textSecondary, marginVertical: SizeConfig.designHeight(8), fontSize: SizeConfig.fontSize(92.4) }]}
+            >
+              {model.limitMessage}
+            </Text>
+          ) : null}
+          <AddKeySection onAddKeyFile={() => void model.navigateToCardsPage(3)} translate={translate} />
+          <View style={{ height: SizeConfig.designHeight(60) }} />
+        </ScrollView>
+      </SafeAreaView>
+      <View
+        style={[styles.topBar, { top: SizeConfig.designHeight(30), paddingHorizontal: SizeConfig.designWidth(13) }]}
+        pointerEvents="box-none"
+      >
+        <View />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('help') || 'Help'}
+          hitSlop={10}
+          onPress={() => void getModalIntro()}
+          testID="home-help"
+        >
+          <HelpIcon color={colors.icon} size={24} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: string) => string }) {
+  const record = model.currentKey();
+  if (!record) return null;
+  const content = cardContent(record, model.cardGradients, translate);
+  return (
+    <CardView
+      testID="home-key-card"
+      gradient={content.gradient}
+      taxpayerText={content.taxpayerText}
+      logoAsset={content.logoAsset}
+      title={content.title}
+      personalNumberText={content.personalNumberText}
+      validityText={content.validityText}
+      kindText={translate(content.kindKey)}
+      onTap={() => void model.navigateToCardsPage(2)}
+    />
+  );
+}
+
+function AddKeySection({ onAddKeyFile, translate }: { onAddKeyFile: () => void; translate: (key: string) => string }) {
+  const { theme } = useAppTheme();
+  const colors = theme.colors;
+  return (
+    <View>
+      <View style={[styles.heading, { marginTop: SizeConfig.designHeight(30), marginHorizontal: SizeConfig.designWidth(10) }]}>
+        <View style={[styles.line, { backgroundColor: colors.divider }]} />
+        <View style={[styles.headingLabel, { backgroundColor: colors.scaffoldBackground, width: SizeConfig.designWidth(85) }]}>
+          <Text numberOfLines={1} style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(66) }]}>
+            {translate('addKey')}
+          </Text>
+        </View>
+      </View>
+      <CustomCupertinoButton
+        testID="home-add-key-file"
+        style={{ marginTop: SizeConfig.designHeight(20), marginBottom: SizeConfig.designHeight(16) }}
+        label={translate('eriAdd')}
+        icon="assets/icons/folder_add.svg"
+        iconColor={GREY}
+        highlighted
+        highlightColor={colors.card}
+        onPress={onAddKeyFile}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  placeholder: {
+    borderRadius: 13,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0x61 / 255,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  half: { opacity: 0.5, alignItems: 'center' },
+  placeholderText: { ...montserrat(500), textAlign: 'center' },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  status: { ...montserrat(500), flex: 1, textAlign: 'center' },
+  topBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  heading: { height: 20, justifyContent: 'center', alignItems: 'center' },
+  line: { position: 'absolute', left: 0, right: 0, height: 1 },
+  headingLabel: { alignItems: 'center' },
+  headingText: { ...montserrat(500) },
+});

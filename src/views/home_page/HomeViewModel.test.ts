@@ -1,0 +1,332 @@
+import { BackendNetworkError, RpcException } from '../../idcard_vemko/backend/errors';
+import { CertInfoStatus } from '../../idcard_vemko/backend/records';
+import { OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
+import { PKI } from '../../idcard_vemko/pki/PKI';
+import { Hex } from '../../idcard_vemko/util/Hex';
+import { QRHash } from '../../idcard_vemko/util/QRHash';
+import { PfxModel, PfxTypes } from '../../models';
+import { CardsPageArguments } from '../../provider/AppRouter';
+import { flowWorld, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
+import { HomeViewModel, type HomeDeps } from './HomeViewModel';
+
+const texts: Record<string, string> = {
+  no_internet_found: 'No internet',
+  error: 'Error',
+  signing: 'Signing…',
+  sign_in_success: 'Signed',
+  qrCode_error: 'Bad QR',
+  qr_check_error: 'Bad checksum',
+  session_activity: 'Time left',
+  double_tap_to_exit: 'Press again',
+};
+const translate = (key: string) => texts[key] ?? '';
+const NOT_REGISTERED = 'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile';
+
+let world: FlowWorld;
+let confirmations: { domain: string; hash: string }[];
+let answer: boolean;
+const created: HomeViewModel[] = [];
+const testKey = makeTestKey();
+
+async function model(): Promise<HomeViewModel> {
+  const deps: HomeDeps = {
+    ...world.deps,
+    confirmRequest: async (domain, hash) => {
+      confirmations.push({ domain, hash });
+      return answer;
+    },
+  };
+  const vm = new HomeViewModel(deps);
+  created.push(vm);
+  await vm.initContext(translate);
+  return vm;
+}
+
+async function enrol(fields: Partial<PfxModel> = {}): Promise<PfxModel> {
+  const record = new PfxModel({
+    serialNumber: '7A01',
+    cn: 'ALIYEV VALI',
+    keyHex: testKey.keyHex,
+    password: testKey.password,
+    type: PfxTypes.QR,
+    ...fields,
+  });
+  await world.keyStore.put(record.serialNumber ?? '', record);
+  return record;
+}
+
+/** Lets every pending promise of a flow settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  await new Promise((done) => setImmediate(done));
+}
+
+async function signAndSettle(vm: HomeViewModel): Promise<void> {
+  vm.sign();
+  await settle();
+  await settle();
+}
+
+beforeEach(async () => {
+  world = await flowWorld();
+  confirmations = [];
+  answer = true;
+});
+
+afterEach(() => {
+  for (const vm of created.splice(0)) vm.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('signing a scanned request with a stored key container', () => {
+  it('signs the reversed digest of the signed attributes and sends the hash as the site wrote it', async () => {
+    await enrol();
+    const request = QRHash.parse(requestText());
+    world.navigation.results.set('/scanner-page', request);
+    const vm = await model();
+    await signAndSettle(vm);
+
+    expect(world.backend.sent).toHaveLength(1);
+    const sent = world.backend.sent[0];
+    expect(sent).toMatchObject({ siteId: '00a1', docId: '0000000b', hash: 'aB'.repeat(32), serialNumber: '7A01', utcTime: '261221093005Z' });
+    const [, digest] = PKI.buildSignedAttributesAndHash(request.hash, world.deps.now());
+    const signedText = Hex.fromBytes(digest.reverse());
+    expect(testKey.key.getPublicKey().verifySignature(signedText, sent.signature)).toBe(true);
+    expect(sent.signature).toMatch(/^[0-9a-f]{128}$/);
+    expect(vm.statusMessage).toBe('signed  - stored as document 11');
+    expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
+    expect(vm.busy).toBe(false);
+    // The scanner is opened once; nothing reopens it after the delivery.
+    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
+  });
+
+  it('still signs, with an empty serial number, when the backend knows no certificate for the key', async () => {
+    await enrol();
+    world.backend.certificate = new CertInfoStatus('not_found');
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    await signAndSettle(await model());
+    expect(world.backend.sent.map((s) => s.serialNumber)).toEqual(['']);
+  });
+
+  it('starts one signing when the sign button is pressed twice quickly', async () => {
+    await enrol();
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    const vm = await model();
+    vm.sign();
+    vm.sign();
+    await settle();
+    await settle();
+    expect(world.navigation.pushed).toHaveLength(1);
+    expect(world.backend.sent).toHaveLength(1);
+  });
+
+  it('stays busy until the delivery has ended', async () => {
+    await enrol();
+    let release: () => void = () => undefined;
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    const service = world.backend.service();
+    world.deps.backend = () => ({
+      ...service,
+      siteInfo: service.siteInfo,
+      certInfo: service.certInfo,
+      sendPkcs7: (...args: Parameters<typeof service.sendPkcs7>) =>
+        new Promise((done) => (release = () => done(service.sendPkcs7(...args)))),
+    }) as typeof service;
+    const vm = await model();
+    vm.sign();
+    await settle();
+    await settle();
+    expect(vm.busy).toBe(true);
+    release();
+    await settle();
+    expect(vm.busy).toBe(false);
+  });
+
+  type Row = [string, (w: FlowWorld) => void, { status?: string; toasts: { kind: string; message: string }[] }];
+  const rows: Row[] = [
+    ['no network when starting', (w) => (w.network.online = false), { status: 'No internet', toasts: [{ kind: 'error', message: 'No internet' }] }],
+    [
+      'a container that the stored password no longer opens',
+      (w) => void w.keyStore.put('7A01', new PfxModel({ serialNumber: '7A01', keyHex: testKey.keyHex, password: 'other', type: PfxTypes.QR })),
+      { toasts: [{ kind: 'error', message: 'Error' }] },
+    ],
+    [
+      'a network failure before the scanner opens',
+      (w) => (w.backend.failures.certInfo = new BackendNetworkError()),
+      { toasts: [{ kind: 'error', message: 'No internet' }] },
+    ],
+    ['the scanner left without a request', (w) => w.navigation.results.delete('/scanner-page'), { toasts: [] }],
+    [
+      'a site that is not registered',
+      (w) => w.navigation.results.set('/scanner-page', QRHash.parse(requestText('0bad'))),
+      { status: NOT_REGISTERED, toasts: [{ kind: 'info', message: `'${NOT_REGISTERED}'` }] },
+    ],
+    [
+      'a backend error while delivering',
+      (w) => (w.backend.failures.sendPkcs7 = new RpcException('bad_signature', 'refused')),
+      { status: 'Signing…', toasts: [{ kind: 'error', message: 'bad_signature - refused 3' }] },
+    ],
+    [
+      'the network going away while delivering',
+      (w) => (w.backend.failures.sendPkcs7 = new BackendNetworkError(true)),
+      { status: 'Signing…', toasts: [{ kind: 'error', message: 'network time-out 3' }] },
+    ],
+  ];
+
+  it.each(rows)('with %s shows what went wrong, sends nothing and is ready again', async (_, arrange, expected) => {
+    await enrol();
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    arrange(world);
+    await settle();
+    const vm = await model();
+    await signAndSettle(vm);
+    expect(world.backend.calls.filter((c) => c === 'sendPkcs7').length).toBeLessThanOrEqual(1);
+    expect(world.backend.sent).toHaveLength(0);
+    expect(vm.statusMessage).toBe(expected.status ?? '');
+    expect(world.toasts.shown).toEqual(expected.toasts);
+    expect(vm.busy).toBe(false);
+  });
+
+  it('reports a signature that does not verify and sends nothing', async () => {
+    await enrol();
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    jest.spyOn(OzDST1092PublicKey.prototype, 'verifySignature').mockReturnValue(false);
+    const vm = await model();
+    await signAndSettle(vm);
+    expect(vm.statusMessage).toBe('invalid signature');
+    expect(world.backend.sent).toHaveLength(0);
+    expect(vm.busy).toBe(false);
+  });
+});
+
+describe('signing the request of a web site link', () => {
+  async function linked(link: string): Promise<HomeViewModel> {
+    await enrol();
+    world.host.initial = Promise.resolve(link);
+    const vm = await model();
+    await settle();
+    return vm;
+  }
+
+  it('shows the domain and hash first, signs after yes and then ends the app after the countdown', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    const vm = await linked(`https://app.example/?qc=${requestText()}`);
+    expect(vm.hasDeepLink).toBe(true);
+    await signAndSettle(vm);
+    expect(confirmations).toEqual([{ domain: 'demo.example', hash: 'aB'.repeat(32) }]);
+    expect(world.navigation.pushed).toHaveLength(0);
+    expect(world.backend.sent).toHaveLength(1);
+    expect(world.toasts.shown).toEqual([]);
+    const seen: string[] = [];
+    for (let s = 1; s <= 3; s += 1) {
+      jest.advanceTimersByTime(1000);
+      seen.push(vm.statusMessage);
+    }
+    expect(seen).toEqual(['signed  - stored as document 11: 2', 'signed  - stored as document 11: 1', 'signed  - stored as document 11: 0']);
+    expect(world.exits).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(world.exits).toEqual([0]);
+  });
+
+  it('signs nothing when the user says no, and the button works again', async () => {
+    answer = false;
+    const vm = await linked(`https://app.example/?qc=${requestText()}`);
+    await signAndSettle(vm);
+    expect(confirmations).toHaveLength(1);
+    expect(world.backend.sent).toHaveLength(0);
+    expect(vm.busy).toBe(false);
+    answer = true;
+    await signAndSettle(vm);
+    expect(world.backend.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['has no request in it', 'https://app.example/?x=1', 'Bad QR', []],
+    ['carries text that is no request', 'https://app.example/?qc=12', 'Bad QR', []],
+    ['carries a wrong checksum', `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`, 'Bad checksum', [{ kind: 'error', message: 'Bad checksum' }]],
+    ['names an unregistered site', `https://app.example/?qc=${requestText('0bad')}`, NOT_REGISTERED, [{ kind: 'error', message: NOT_REGISTERED }]],
+  ])('signs nothing when the link %s, and clears the busy state', async (_, link, status, toasts) => {
+    const vm = await linked(link);
+    await signAndSettle(vm);
+    expect(confirmations).toHaveLength(0);
+    expect(world.backend.sent).toHaveLength(0);
+    expect(vm.statusMessage).toBe(status);
+    expect(world.toasts.shown).toEqual(toasts);
+    expect(vm.busy).toBe(false);
+  });
+
+  it('records the later of the initial link and a link event, and ignores "null"', async () => {
+    let resolve: (link: string) => void = () => undefined;
+    world.host.initial = new Promise((done) => (resolve = done));
+    const vm = await model();
+    world.host.emit('https://app.example/?qc=first');
+    resolve('null');
+    await settle();
+    expect(vm.hasDeepLink).toBe(false);
+    world.host.emit('https://app.example/?qc=second');
+    expect(vm.deepLinkData).toBe('https://app.example/?qc=second');
+    expect(vm.hasDeepLink).toBe(true);
+  });
+});
+
+describe('the home screen countdowns and the back button', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+
+  it('counts the time limit down from 90 and, after a link start with no action, ends the app at 91 s', async () => {
+    world.host.initial = Promise.resolve(`https://app.example/?qc=${requestText()}`);
+    const vm = await model();
+    await settle();
+    jest.advanceTimersByTime(1000);
+    expect(vm.limitMessage).toBe('Time left: 89');
+    jest.advanceTimersByTime(89_000);
+    expect(vm.limitMessage).toBe('Time left: 0');
+    expect(world.exits).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(world.exits).toEqual([0]);
+  });
+
+  it('never ends an app that no link opened', async () => {
+    const vm = await model();
+    jest.advanceTimersByTime(200_000);
+    expect(vm.hasDeepLink).toBe(false);
+    expect(world.exits).toEqual([]);
+  });
+
+  it('exits on a second back press within 3 s, not on one 4 s later', async () => {
+    const vm = await model();
+    expect(vm.doubleTapExit()).toBe(false);
+    jest.advanceTimersByTime(4000);
+    vm.doubleTapExit();
+    expect(world.exits).toEqual([]);
+    expect(world.toasts.shown.map((t) => t.message)).toEqual(['Press again', 'Press again']);
+    jest.advanceTimersByTime(2900);
+    vm.doubleTapExit();
+    expect(world.exits).toEqual([0]);
+  });
+});
+
+describe('the key shown', () => {
+  it.each([
+    ['a position the key list returned', 2, 2],
+    ['nothing (back arrow)', undefined, 0],
+    ['a position that is not a whole number', 'x', 0],
+  ])('follows %s', async (_, returned, expected) => {
+    for (const serial of ['A7', 'B1', 'C0']) await enrol({ serialNumber: serial, cn: serial });
+    world.navigation.results.set('/cards-page', returned);
+    const vm = await model();
+    await vm.navigateToCardsPage(2);
+    expect((world.navigation.pushed[0].args as CardsPageArguments).state).toBe(2);
+    expect(vm.defaultKeyIndex).toBe(expected);
+    expect(vm.currentKey()?.serialNumber).toBe(['A7', 'B1', 'C0'][expected]);
+  });
+
+  it('falls back to the first key when the chosen one has been removed', async () => {
+    await enrol({ serialNumber: 'A7' });
+    const vm = await model();
+    vm.defaultKeyIndex = 3;
+    expect(vm.currentKey()?.serialNumber).toBe('A7');
+    await world.keyStore.clear();
+    expect(vm.currentKey()).toBeNull();
+  });
+});
