@@ -61,6 +61,12 @@ for (const file of cases) {
   if (r.status !== 0) process.exitCode = 1;
 }
 
+// The signing flow in the web build's engine: a Chromium page against the reference backend.
+if (only.length === 0 || only.some((o) => 'browser signing'.includes(o))) {
+  const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(here, 'browser', 'signing.browser.ts')], { stdio: 'inherit' });
+  if (r.status !== 0) process.exitCode = 1;
+}
+
 const conf = path.join(here, '..', 'dev', 'openssl', 'gost.cnf');
 const openssl = spawnSync('openssl', ['speed', '-evp', 'md_gost94', '-bytes', '32', '-seconds', '1'], {
   env: { ...process.env, OPENSSL_CONF: conf },

@@ -1,7 +1,6 @@
 import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
 import type { OzDST1092PrivateKey, OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { BadQRHashCrc32Error, InvalidQRHashError } from '../../idcard_vemko/exception/QRHashErrors';
-import { PKI } from '../../idcard_vemko/pki/PKI';
 import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
@@ -14,6 +13,7 @@ import { errorText } from '../errorText';
 import { notRegisteredMessage } from '../notRegistered';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
 import { ViewModel } from '../viewModel';
+import { signRequest } from './signRequest';
 
 export interface HomeDeps extends AppDeps {
   /** Shows a request's domain and hash; true when the user says "yes". */
@@ -263,40 +263,26 @@ export class HomeViewModel extends ViewModel {
     this.statusMessage = this.t('signing');
     this.notifyListeners();
     try {
-      const publicKey = privateKey.getPublicKey();
-      this.publicKey = publicKey;
-      const backend = this.deps.backend();
-      const certificate = await backend.certInfo(publicKey);
-      const serialNumber = certificate.state === 'certificate' ? (certificate.serialNumber ?? '') : '';
-      const site = await backend.siteInfo(request.siteId);
-      if (site.state !== 'site') {
+      this.publicKey = privateKey.getPublicKey();
+      const outcome = await signRequest(this.deps.backend(), privateKey, request, this.deps.random(), this.deps.now());
+      if (outcome.kind === 'siteNotRegistered') {
         this.statusMessage = notRegisteredMessage(request.siteId);
         this.deps.toasts().toastInfo(`'${this.statusMessage}'`);
-        this.finish();
-        return;
-      }
-      const [, digest, timeCodes] = PKI.buildSignedAttributesAndHash(request.hash, this.deps.now());
-      const signedText = Hex.fromBytes(digest.slice().reverse());
-      const signature = privateKey.generateSignature(this.deps.random(), signedText);
-      if (!publicKey.verifySignature(signedText, signature)) {
+      } else if (outcome.kind === 'invalidSignature') {
         this.statusMessage = 'invalid signature';
-        this.finish();
-        return;
-      }
-      const utcTime = String.fromCharCode(...timeCodes);
-      const result = await backend.sendPkcs7(request.siteId, request.documentId, request.hash, signature, serialNumber, utcTime);
-      const outcome = `${result.state}  - ${result.message}`;
-      if (this.hasDeepLink) {
-        this.startTimerExit(outcome);
       } else {
-        this.statusMessage = outcome;
-        this.deps.toasts().toastSuccess(this.t('sign_in_success'));
+        const text = `${outcome.result.state}  - ${outcome.result.message}`;
+        if (this.hasDeepLink) {
+          this.startTimerExit(text);
+        } else {
+          this.statusMessage = text;
+          this.deps.toasts().toastSuccess(this.t('sign_in_success'));
+        }
       }
-      this.finish();
     } catch (error) {
       this.deps.toasts().toastError(`${errorText(error)} 3`);
-      this.finish();
     }
+    this.finish();
   }
 
   private finish(): void {
