@@ -40,6 +40,7 @@ const rows: Row[] = [
     '41234567890123',
     '2030.05.01',
   ],
+  ['organization unset: titled with cn rather than left blank', { ...keyFile, organization: undefined }, 'color2', 'Aliyev Vali', '301234567', '31234567890123', '2027.01.31'],
   ['nothing set: empty texts, second gradient', {}, 'color4', '', '', '', ''],
 ];
 

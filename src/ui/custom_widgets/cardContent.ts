@@ -46,7 +46,8 @@ export function cardContent(
     gradient: gradients[tinSet ? 0 : 1] ?? gradients[0],
     taxpayerText,
     logoAsset: CARD_LOGO_ASSET,
-    title: (orgMissing ? record.cn : record.organization) ?? '',
+    // A certificate without an organization is titled with its holder, not left blank.
+    title: (orgMissing || record.organization === undefined ? record.cn : record.organization) ?? '',
     personalNumberText,
     validityText: record.validTo ?? '',
     kindKey: record.type === PfxTypes.ID ? 'idCard' : 'eri',
