@@ -28,6 +28,7 @@ import { BottomSheetService } from './ui/custom_widgets/bottomSheet';
 import { FeedbackHost } from './ui/custom_widgets/FeedbackHost';
 import { setupBottomSheetUi } from './ui/custom_widgets/FloatingBoxBottomSheet';
 import { montserratFonts } from './ui/custom_widgets/fonts';
+import { appColumn } from './ui/appViewport';
 import { AppThemeProvider, useAppTheme } from './ui/theme';
 import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
 import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
@@ -147,7 +148,9 @@ function ThemedNavigator() {
 function Frame({ children }: { children?: ReactNode }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>{children}</SafeAreaProvider>
+      <SafeAreaProvider>
+        <View style={appColumn}>{children}</View>
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

@@ -1,5 +1,7 @@
 import { Dimensions } from 'react-native';
 
+import { appViewportWidth } from './appViewport';
+
 /** The design frame every screen is drawn on. */
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -45,7 +47,10 @@ function measure(metrics: ScreenMetrics, insets: SafeAreaInsets): SizeState {
 let state: SizeState | null = null;
 
 function current(): SizeState {
-  if (state === null) state = measure(Dimensions.get('window'), NO_INSETS);
+  if (state === null) {
+    const window = Dimensions.get('window');
+    state = measure({ width: appViewportWidth(window.width), height: window.height }, NO_INSETS);
+  }
   return state;
 }
 

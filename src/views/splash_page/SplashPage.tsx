@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslate } from '../../localization';
 import { queryAppUpdate } from '../../platform/appUpdate';
 import { montserrat } from '../../ui/custom_widgets/fonts';
+import { appViewportWidth } from '../../ui/appViewport';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { useAppTheme } from '../../ui/theme';
 import { defaultAppDeps, type AppDeps } from '../appDeps';
@@ -70,7 +71,7 @@ export function SplashPage({ deps = defaultAppDeps }: { deps?: AppDeps }) {
   const { theme } = useAppTheme();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  SizeConfig.init(window, insets);
+  SizeConfig.init({ width: appViewportWidth(window.width), height: window.height }, insets);
   const [controller] = useState(() => new SplashController(deps));
   useEffect(() => {
     controller.start();
