@@ -1,21 +1,64 @@
 #!/usr/bin/env node
 // The web build must load nothing from a CDN: copy the WebAssembly files that the
-// animation player needs into public/, where the web server serves them.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+// animation player and the QR decoder need into public/, where the web server serves them.
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const files = [['@lottiefiles/dotlottie-web/package.json', 'dist/dotlottie-player.wasm', 'dotlottie-player.wasm']];
+
+/** A package's folder, also for packages whose exports do not list package.json. */
+function packageDir(name, from = require) {
+  try {
+    return path.dirname(from.resolve(`${name}/package.json`));
+  } catch {
+    // Walk up from its entry point below.
+  }
+  let dir;
+  try {
+    dir = path.dirname(from.resolve(name));
+  } catch {
+    return null; // not installed (a production install without web dependencies)
+  }
+  for (; dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).name === name) return dir;
+  }
+  return null;
+}
+
+// The decoder's JavaScript ships inside barcode-detector; its WebAssembly comes from the
+// zxing-wasm that barcode-detector itself depends on.
+function zxingDir() {
+  const detector = packageDir('barcode-detector');
+  if (detector === null) return null;
+  return packageDir('zxing-wasm', createRequire(path.join(detector, 'package.json')));
+}
+
+const files = [
+  [packageDir('@lottiefiles/dotlottie-web'), 'dist/dotlottie-player.wasm', 'dotlottie-player.wasm'],
+  [zxingDir(), 'dist/reader/zxing_reader.wasm', 'zxing_reader.wasm'],
+];
 
 mkdirSync(path.join(root, 'public'), { recursive: true });
-for (const [pkg, file, target] of files) {
-  let from;
-  try {
-    from = path.join(path.dirname(require.resolve(pkg)), file);
-  } catch {
-    continue; // not installed (a production install without web dependencies)
-  }
+for (const [dir, file, target] of files) {
+  if (dir === null) continue;
+  const from = path.join(dir, file);
   if (existsSync(from)) copyFileSync(from, path.join(root, 'public', target));
+}
+
+// A decoder whose WebAssembly is of another build fails only when a code is scanned: say so now.
+const wasm = path.join(root, 'public', 'zxing_reader.wasm');
+if (existsSync(wasm)) {
+  try {
+    const { ZXING_WASM_SHA256 } = await import('barcode-detector');
+    const actual = createHash('sha256').update(readFileSync(wasm)).digest('hex');
+    if (ZXING_WASM_SHA256 && actual !== ZXING_WASM_SHA256) {
+      console.warn(`public/zxing_reader.wasm is not the build barcode-detector expects (${ZXING_WASM_SHA256})`);
+    }
+  } catch {
+    // Nothing to compare with.
+  }
 }

@@ -11,6 +11,7 @@ const SERVICE_LIBRARIES = [
   'expo-linking',
   'expo-document-picker',
   'expo-image-picker',
+  'expo-camera',
 ];
 
 const SRC = join(__dirname, '..', '..');

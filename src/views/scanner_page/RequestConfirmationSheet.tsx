@@ -1,0 +1,152 @@
+import { Fragment } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../localization';
+import { CustomBottomSheet } from '../../ui/custom_widgets/CustomBottomSheet';
+import { montserrat } from '../../ui/custom_widgets/fonts';
+import { modalStack, type CloseModal } from '../../ui/dialog/modalStack';
+import { uiStyle } from '../../ui/platformStyle';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+
+const LINE_LENGTH = 16;
+const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** A hash as lines of 16 characters joined by line breaks; breaks already in it are ignored. */
+export function hashLines(hash: string): string {
+  const flat = hash.replace(/[\r\n]/g, '');
+  const lines: string[] = [];
+  for (let at = 0; at < flat.length; at += LINE_LENGTH) lines.push(flat.slice(at, at + LINE_LENGTH));
+  return lines.join('\n');
+}
+
+/**
+ * Asks the user to confirm a request by its site's domain and its hash (the 64 digits,
+ * or their lines). The sheet stays until one of its buttons is pressed: no drag and no
+ * tap beside it closes it. True for "yes"; false for "no" or the system back action.
+ */
+export async function showRequestConfirmation(domain: string, hash: string): Promise<boolean> {
+  const answer = await modalStack.open<boolean>(
+    'sheet',
+    (close) => <RequestConfirmationSheet domain={domain} hash={hash} close={close} />,
+    { barrierDismissible: false, style: uiStyle(), fullHeight: true },
+  );
+  return answer === true;
+}
+
+export interface RequestConfirmationSheetProps {
+  domain: string;
+  hash: string;
+  close: CloseModal<boolean>;
+}
+
+export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirmationSheetProps) {
+  const t = useTranslate();
+  const { theme } = useAppTheme();
+  const text = { color: theme.colors.text };
+  const no = t('no');
+  const yes = t('yes');
+  const buttonFont = SizeConfig.fontSize(105.6);
+  return (
+    // Takes every drag over the sheet, so the sheet's own swipe-to-close never starts.
+    <View
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+    >
+      <CustomBottomSheet testID="request-confirmation">
+        <View
+          style={[
+            styles.content,
+            { paddingHorizontal: SizeConfig.designWidth(16), paddingBottom: SizeConfig.designHeight(24) },
+          ]}
+        >
+          <Text
+            accessibilityRole="header"
+            style={[montserrat(600), styles.centred, text, { fontSize: SizeConfig.fontSize(118.8) }]}
+          >
+            {t('domen_hech_match')}
+          </Text>
+          <Text style={[montserrat(500), styles.domain, text, { fontSize: SizeConfig.fontSize(105.6) }]}>
+            {`${t('domen')}: ${domain}`}
+          </Text>
+          <Text style={[montserrat(500), styles.label, { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(99) }]}>
+            {t('hesh')}
+          </Text>
+          <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
+            <HashText lines={hashLines(hash)} digitColor={theme.colors.icon} />
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="request-no"
+              onPress={() => close(false)}
+              accessibilityRole="button"
+              accessibilityLabel={no}
+              style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.colors.accentIcon }, pressed ? styles.pressed : null]}
+            >
+              <Text style={[montserrat(600), { color: theme.colors.accentIcon, fontSize: buttonFont }]} numberOfLines={1}>
+                {no}
+              </Text>
+            </Pressable>
+            <Pressable
+              testID="request-yes"
+              onPress={() => close(true)}
+              accessibilityRole="button"
+              accessibilityLabel={yes}
+              style={({ pressed }) => [styles.button, styles.filled, pressed ? styles.pressed : null]}
+            >
+              <Text style={[montserrat(600), styles.onGreen, { fontSize: buttonFont }]} numberOfLines={1}>
+                {yes}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </CustomBottomSheet>
+    </View>
+  );
+}
+
+const HEX_LETTER = /^[a-fA-F]$/;
+
+/** The hash lines, each character drawn on its own: letters in green, digits in the icon colour. */
+function HashText({ lines, digitColor }: { lines: string; digitColor: string }) {
+  return (
+    <Text testID="request-hash" style={[styles.hash, { color: digitColor, fontSize: SizeConfig.fontSize(105.6) }]}>
+      {lines.split('\n').map((line, row) => (
+        // Lines and characters never move, so their places are their identities.
+        <Fragment key={row}>
+          {row > 0 ? '\n' : null}
+          {[...line].map((ch, column) => (
+            <Text key={column} style={{ color: HEX_LETTER.test(ch) ? BRAND_GREEN : digitColor }}>
+              {ch}
+            </Text>
+          ))}
+        </Fragment>
+      ))}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  domain: { marginTop: 16 },
+  label: { marginTop: 12, marginBottom: 8 },
+  card: { borderRadius: 13, paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
+  hash: { fontFamily: MONOSPACE, letterSpacing: 4, lineHeight: 26, textAlign: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24, gap: 16 },
+  button: {
+    flex: 1,
+    borderRadius: 30,
+    minHeight: 44,
+    minWidth: 88,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1 },
+  filled: { backgroundColor: BRAND_GREEN },
+  onGreen: { color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+});

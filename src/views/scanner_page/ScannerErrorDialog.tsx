@@ -1,0 +1,103 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../localization';
+import { montserrat } from '../../ui/custom_widgets/fonts';
+import { CupertinoAlertDialog, CupertinoDialogAction } from '../../ui/dialog/CupertinoAlertDialog';
+import { CustomAlertDialog } from '../../ui/dialog/CustomAlertDialog';
+import { Dialog } from '../../ui/dialog/Dialog';
+import type { CloseModal } from '../../ui/dialog/modalStack';
+import { showDialog } from '../../ui/dialog/showDialog';
+import { usesMaterial } from '../../ui/platformStyle';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+
+type Choice = 'again' | 'cancel';
+
+/**
+ * The scanner's error dialog. True for "do_again" and also when the dialog is closed by
+ * the system back action, since the user then stays on the scanner and expects it to scan;
+ * false for "cancel". A tap beside it does nothing.
+ */
+export async function showScannerErrorDialog(message: string): Promise<boolean> {
+  const choice = await showDialog<Choice>((close) => <ScannerErrorDialog message={message} close={close} />, {
+    barrierDismissible: false,
+  });
+  return choice !== 'cancel';
+}
+
+export function ScannerErrorDialog({ message, close }: { message: string; close: CloseModal<Choice> }) {
+  const t = useTranslate();
+  const { theme } = useAppTheme();
+  const title = t('error');
+  const cancel = t('cancel');
+  const again = t('do_again');
+  if (!usesMaterial()) {
+    return (
+      <CupertinoAlertDialog
+        testID="scanner-error-dialog"
+        title={title}
+        content={message}
+        actions={[
+          <CupertinoDialogAction key="cancel" testID="scanner-error-cancel" label={cancel} onPress={() => close('cancel')} />,
+          <CupertinoDialogAction key="again" testID="scanner-error-again" label={again} isDefaultAction onPress={() => close('again')} />,
+        ]}
+      />
+    );
+  }
+  const buttonFont = SizeConfig.fontSize(105.6);
+  return (
+    <Dialog testID="scanner-error-dialog">
+      <CustomAlertDialog>
+        <Text style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}>
+          {title}
+        </Text>
+        <Text style={[montserrat(400), styles.centred, styles.message, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}>
+          {message}
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            testID="scanner-error-cancel"
+            onPress={() => close('cancel')}
+            accessibilityRole="button"
+            accessibilityLabel={cancel}
+            style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.colors.accentIcon }, pressed ? styles.pressed : null]}
+          >
+            <Text style={[montserrat(600), { color: theme.colors.accentIcon, fontSize: buttonFont }]} numberOfLines={1}>
+              {cancel}
+            </Text>
+          </Pressable>
+          <Pressable
+            testID="scanner-error-again"
+            onPress={() => close('again')}
+            accessibilityRole="button"
+            accessibilityLabel={again}
+            style={({ pressed }) => [styles.button, styles.filled, pressed ? styles.pressed : null]}
+          >
+            <Text style={[montserrat(600), styles.onGreen, { fontSize: buttonFont }]} numberOfLines={1}>
+              {again}
+            </Text>
+          </Pressable>
+        </View>
+      </CustomAlertDialog>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  message: { marginTop: 12 },
+  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
+  button: {
+    flex: 1,
+    borderRadius: 30,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlined: { borderWidth: 1 },
+  filled: { backgroundColor: BRAND_GREEN },
+  onGreen: { color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+});
