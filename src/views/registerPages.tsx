@@ -1,11 +1,15 @@
-import { AppRouter, ScannerPageArguments } from '../provider/AppRouter';
+import { AppRouter, type CardsPageArguments, type ScannerPageArguments } from '../provider/AppRouter';
+import { CardsPage } from './cards_page/CardsPage';
 import { HomePage } from './home_page/HomePage';
+import { InitialPage } from './initial_page/InitialPage';
 import { ScannerPage } from './scanner_page/ScannerPage';
 import { SplashPage } from './splash_page/SplashPage';
 
 /** Puts the app's screens into the route table; routes of screens still to come keep a placeholder. */
 export function registerPages(): void {
   AppRouter.registerPage('SplashPage', () => <SplashPage />);
+  AppRouter.registerPage('InitialPage', () => <InitialPage />);
+  AppRouter.registerPage('CardsPage', ({ arguments: args }) => <CardsPage state={(args as CardsPageArguments).state} />);
   AppRouter.registerPage('HomePage', () => <HomePage />);
   AppRouter.registerPage('ScannerPage', ({ arguments: args }) => <ScannerPage from={(args as ScannerPageArguments).from} />);
 }

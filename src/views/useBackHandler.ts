@@ -37,7 +37,6 @@ export function useBackHandler(onBack: () => void): void {
 function useOptionalNavigation() {
   try {
     // Throws outside a navigator; a screen is either always inside one or never.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
     return useNavigation();
   } catch {
     return null;

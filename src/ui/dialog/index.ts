@@ -13,3 +13,5 @@ export { closeTopModal, hasOpenModal, modalStack } from './modalStack';
 export type { CloseModal, ModalKind, ModalLayer, ModalOptions } from './modalStack';
 export { toolkitTexts } from './toolkitTexts';
 export { useKeyboardInset } from './useKeyboardInset';
+export { InputDialog, showInputDialog, TextFieldController } from './InputDialog';
+export type { CloseInputDialog, InputDialogOptions, InputDialogProps } from './InputDialog';

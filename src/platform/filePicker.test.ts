@@ -1,0 +1,46 @@
+import { getDocumentAsync } from 'expo-document-picker';
+
+import { FileTypeNotAllowedError, hasAllowedExtension } from './filePickerCore';
+import { pickFile as pickFileWeb } from './filePicker.web';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+const picker = getDocumentAsync as jest.MockedFunction<typeof getDocumentAsync>;
+
+function browserFile(name: string, bytes: number[]) {
+  const arrayBuffer = jest.fn(async () => Uint8Array.from(bytes).buffer);
+  return { name, uri: `blob:${name}`, lastModified: 0, file: { arrayBuffer } as unknown as File, arrayBuffer };
+}
+
+describe('file picker (browser)', () => {
+  beforeEach(() => picker.mockReset());
+
+  test('offers only key files and reads the chosen one whole', async () => {
+    const chosen = browserFile('Key.PFX', [1, 2, 250]);
+    picker.mockResolvedValue({ canceled: false, assets: [chosen] });
+    await expect(pickFileWeb({ extensions: ['pfx'] })).resolves.toEqual({ name: 'Key.PFX', bytes: Uint8Array.from([1, 2, 250]) });
+    expect(picker).toHaveBeenCalledWith({ type: '.pfx,application/x-pkcs12', multiple: false, base64: false });
+  });
+
+  test('a cancelled picker gives nothing', async () => {
+    picker.mockResolvedValue({ canceled: true, assets: null });
+    await expect(pickFileWeb({ extensions: ['pfx'] })).resolves.toBeNull();
+  });
+
+  test('a file of another type is refused before it is read', async () => {
+    const chosen = browserFile('photo.pfx.jpg', [1]);
+    picker.mockResolvedValue({ canceled: false, assets: [chosen] });
+    await expect(pickFileWeb({ extensions: ['pfx'] })).rejects.toBeInstanceOf(FileTypeNotAllowedError);
+    expect(chosen.arrayBuffer).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['key.pfx', true],
+    ['KEY.Pfx', true],
+    ['key.p12', false],
+    ['pfx', false],
+    ['key.pfx ', false],
+    ['.pfx', true],
+  ])('%p is a key file: %p', (name, allowed) => {
+    expect(hasAllowedExtension(name, ['pfx'])).toBe(allowed);
+  });
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { PfxModel, PfxTypes } from '../../models';
+import { LocalizationTestProvider } from '../../localization/testing';
+import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
+import { modalStack } from '../../ui/dialog/modalStack';
+import { AppThemeProvider } from '../../ui/theme';
+import { fakeHost, importWorld, settle, t } from '../key_import/importTestKit';
+import { CardsPage } from './CardsPage';
+import { showAddKeySheet } from './AddKeySheet';
+import { showRemoveAllDialog } from './RemoveAllDialog';
+
+const record = (serialNumber: string, cn: string) =>
+  new PfxModel({ serialNumber, cn, organization: `${cn} LLC`, tin: '300000001', validTo: '2027.01.01', type: PfxTypes.QR });
+
+async function flush() {
+  await act(async () => {
+    await settle(20);
+    jest.advanceTimersByTime(500);
+  });
+}
+
+async function renderList(options: { state?: number; serials?: string[] } = {}) {
+  const world = await importWorld();
+  for (const s of options.serials ?? []) await world.store.box.put(s, record(s, `Owner ${s}`));
+  const pick = jest.fn(async () => null);
+  render(
+    <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
+      <LocalizationTestProvider languageCode="en">
+        <CardsPage
+          state={options.state ?? 2}
+          deps={{ ...world.deps(), pickKeyFile: pick, showRemoveDialog: showRemoveAllDialog, showAddKeySheet }}
+        />
+        <FeedbackHost />
+      </LocalizationTestProvider>
+    </AppThemeProvider>,
+  );
+  await flush();
+  return { world, pick };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => modalStack.closeAll());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('CardsPage', () => {
+  test('lists the keys in store order; tapping the third returns position 2', async () => {
+    const { world } = await renderList({ serials: ['B1', 'A7', 'C0'] });
+    expect(screen.getByTestId('cards-page')).toBeTruthy();
+    expect(screen.getByText(t('myKeys'))).toBeTruthy();
+    const titles = [0, 1, 2].map((n) => screen.getByTestId(`key-card-${n}-title`).props.children);
+    expect(titles).toEqual(['OWNER A7 LLC', 'OWNER B1 LLC', 'OWNER C0 LLC']);
+    expect(screen.queryByTestId('key-card-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('key-card-2'));
+    expect(world.navigation.calls).toEqual([['back', 2]]);
+  });
+
+  test('the back arrow leaves without a position', async () => {
+    const { world } = await renderList({ serials: ['A1'] });
+    fireEvent.press(screen.getByLabelText(t('a11y_back')));
+    expect(world.navigation.calls).toEqual([['back', undefined]]);
+  });
+
+  test('"remove" deletes every key, then closes the dialog and shows the empty text', async () => {
+    const { world } = await renderList({ serials: ['A1', 'B2', 'C3'] });
+    fireEvent.press(screen.getByTestId('remove-all-keys'));
+    await flush();
+    const dialog = screen.getByTestId('remove-all-dialog');
+    expect(within(dialog).getByText(t('remove_all'))).toBeTruthy();
+    expect(within(dialog).getByText(t('remove_definition'))).toBeTruthy();
+    fireEvent.press(within(dialog).getByLabelText(t('remove')));
+    await flush();
+    expect(world.store.box.length).toBe(0);
+    expect(world.store.fileBytes()).toEqual([]);
+    expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
+    expect(screen.queryByTestId('key-card-0')).toBeNull();
+    expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
+  });
+
+  test.each(['cancel', 'a tap outside'])('%s deletes nothing', async (how) => {
+    const { world } = await renderList({ serials: ['A1', 'B2'] });
+    fireEvent.press(screen.getByTestId('remove-all-keys'));
+    await flush();
+    if (how === 'cancel') fireEvent.press(screen.getByLabelText(t('cancel')));
+    else fireEvent.press(screen.getByTestId(`modal-barrier-${modalStack.top()?.id}`));
+    await flush();
+    expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
+    expect(world.store.box.keys()).toEqual(['A1', 'B2']);
+    expect(screen.getByTestId('key-card-1')).toBeTruthy();
+  });
+
+  test('with no keys: the empty text, and the bin still opens the dialog', async () => {
+    const { world } = await renderList();
+    expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('remove-all-keys'));
+    await flush();
+    fireEvent.press(screen.getByLabelText(t('remove')));
+    await flush();
+    expect(world.store.box.length).toBe(0);
+    expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
+  });
+
+  test('the empty text is hidden while a key file is being imported', async () => {
+    const { world, pick } = await renderList();
+    world.setHost({ ...fakeHost({ container: [], password: '' }), pfxMethod: () => new Promise(() => undefined) });
+    pick.mockImplementation(async () => ({ name: 'key.pfx', bytes: new Uint8Array([1]) }) as never);
+    fireEvent.press(screen.getByTestId('add-key'));
+    await flush();
+    fireEvent.press(screen.getByLabelText(t('choose_file')));
+    await flush();
+    world.dialogs.type('secret');
+    await act(async () => world.dialogs.add());
+    await flush();
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+    expect(screen.queryByText(t('noKeyInfo'))).toBeNull();
+  });
+
+  test('redraws when the store changes', async () => {
+    const { world } = await renderList({ serials: ['A1'] });
+    await act(async () => {
+      await world.store.box.put('B2', record('B2', 'Second'));
+    });
+    expect(screen.getByTestId('key-card-1-title').props.children).toBe('SECOND LLC');
+  });
+
+  test('mode 2 only lists; its "+" opens the add-key sheet, whose "choose_file" closes it and picks a file', async () => {
+    const { pick } = await renderList({ state: 2, serials: ['A1'] });
+    expect(pick).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('add-key'));
+    await flush();
+    const sheet = screen.getByTestId('add-key-sheet');
+    expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([t('choose_file')]);
+    fireEvent.press(within(sheet).getByLabelText(t('choose_file')));
+    await flush();
+    expect(screen.queryByTestId('add-key-sheet')).toBeNull();
+    expect(pick).toHaveBeenCalledTimes(1);
+  });
+
+  test('mode 3 starts picking a key file at once, and its "+" picks again without the sheet', async () => {
+    const { pick } = await renderList({ state: 3 });
+    expect(pick).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('add-key'));
+    await flush();
+    expect(screen.queryByTestId('add-key-sheet')).toBeNull();
+    expect(pick).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslate } from '../../localization';
+import { montserrat } from '../../ui/custom_widgets/fonts';
+import { showDialog } from '../../ui/dialog/showDialog';
+import { argb, BRAND_GREEN, useAppTheme } from '../../ui/theme';
+
+/** What "remove" runs; it closes the dialog with `close` once the keys are gone. */
+export type RemoveAll = (close: () => void) => Promise<void>;
+
+/** The removal dialog of the key list; a tap beside it closes it too, removing nothing. */
+export function showRemoveAllDialog(onRemove: RemoveAll): Promise<void> {
+  return showDialog<void>((close) => <RemoveAllDialog onRemove={onRemove} close={() => close()} />, {
+    barrierDismissible: true,
+  }).then(() => undefined);
+}
+
+export function RemoveAllDialog({ onRemove, close }: { onRemove: RemoveAll; close: () => void }) {
+  const t = useTranslate();
+  const { theme } = useAppTheme();
+  const [removing, setRemoving] = useState(false);
+  const cancel = t('cancel');
+  const remove = t('remove');
+  const accent = theme.colors.accentIcon;
+  return (
+    <View style={styles.insets} pointerEvents="box-none">
+      <View testID="remove-all-dialog" role="alertdialog" style={[styles.surface, { backgroundColor: theme.colors.dialogBackground }]}>
+        <Text style={[styles.title, { color: theme.colors.text }]}>{t('remove_all')}</Text>
+        <Text style={[styles.content, { color: theme.colors.text }]}>{t('remove_definition')}</Text>
+        <View style={styles.actions}>
+          <Pressable
+            testID="remove-all-cancel"
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={cancel}
+            style={({ pressed }) => [styles.outlined, { borderColor: accent }, pressed ? { backgroundColor: argb(0x14000000) } : null]}
+          >
+            <Text style={[styles.label, montserrat(500), { color: accent }]} numberOfLines={1}>
+              {cancel}
+            </Text>
+          </Pressable>
+          <View style={styles.gap} />
+          <Pressable
+            testID="remove-all-confirm"
+            // One removal at a time: the button waits for the store.
+            onPress={
+              removing
+                ? undefined
+                : () => {
+                    setRemoving(true);
+                    void onRemove(close);
+                  }
+            }
+            accessibilityRole="button"
+            accessibilityLabel={remove}
+            accessibilityState={{ busy: removing }}
+            style={({ pressed }) => [styles.filled, { opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={[styles.label, styles.filledLabel]} numberOfLines={1}>
+              {remove}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  insets: { ...StyleSheet.absoluteFill, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  surface: {
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    marginHorizontal: 'auto',
+    borderRadius: 13,
+    padding: 24,
+    elevation: 24,
+    boxShadow: [{ offsetX: 0, offsetY: 11, blurRadius: 15, color: argb(0x33000000) }],
+  },
+  title: { ...montserrat(600), fontSize: 20, textAlign: 'center' },
+  content: { ...montserrat(400), fontSize: 16, textAlign: 'center', marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
+  outlined: { borderWidth: 0.2, borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
+  gap: { width: 10 },
+  filled: {
+    backgroundColor: BRAND_GREEN,
+    borderRadius: 30,
+    minWidth: 88,
+    minHeight: 36,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 14 },
+  filledLabel: { ...montserrat(500), color: '#FFFFFF' },
+});

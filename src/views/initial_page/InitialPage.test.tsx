@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { LocalizationTestProvider } from '../../localization/testing';
+import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
+import { showInputDialog } from '../../ui/dialog/InputDialog';
+import { modalStack } from '../../ui/dialog/modalStack';
+import { AppThemeProvider, useAppTheme } from '../../ui/theme';
+import { CERTIFICATE, fakeHost, importWorld, keyWithContainer, settle, t } from '../key_import/importTestKit';
+import { InitialPage } from './InitialPage';
+
+const PASSWORD = 'p@ss word';
+const KEY = keyWithContainer(0x2f0d1c2b3a49586776859a4b3c2d1e0f1234123412341234abcdabcdabcdabcdn, PASSWORD);
+
+function ThemeName() {
+  return <Text testID="theme-name">{useAppTheme().id}</Text>;
+}
+
+async function renderPage(look: 'material' | 'cupertino' = 'cupertino') {
+  const world = await importWorld({ look });
+  world.setHost(fakeHost({ container: KEY.container, password: PASSWORD }));
+  world.backend.issue(KEY.publicKey, CERTIFICATE);
+  render(
+    <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
+      <LocalizationTestProvider languageCode="en">
+        <InitialPage deps={{ ...world.deps(), showInputDialog }} />
+        <ThemeName />
+        <FeedbackHost />
+      </LocalizationTestProvider>
+    </AppThemeProvider>,
+  );
+  await flush();
+  return world;
+}
+
+async function flush() {
+  await act(async () => {
+    await settle(40);
+    jest.advanceTimersByTime(500);
+  });
+}
+
+async function openDialogAndType(text: string) {
+  fireEvent.press(screen.getByLabelText(t('eriAdd')));
+  await flush();
+  expect(screen.getByTestId('password-input').props.placeholder).toBe(t('password'));
+  fireEvent.changeText(screen.getByTestId('password-input'), text);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => modalStack.closeAll());
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('InitialPage', () => {
+  test('shows the invitation and enrols a key file through the password dialog, then goes home', async () => {
+    const world = await renderPage();
+    expect(screen.getByTestId('initial-page')).toBeTruthy();
+    expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
+    expect(screen.getByText(t('addKey'))).toBeTruthy();
+    expect(screen.getByTestId('velt-logo', { includeHiddenElements: true })).toBeTruthy();
+    // The ID-card ways in are not on this screen yet.
+    expect(screen.queryByText(t('idCardAdd'))).toBeNull();
+
+    await openDialogAndType(PASSWORD);
+    expect(screen.getByText(t('enter_password_eri_simple'))).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(t('add')));
+    await flush();
+    expect(world.store.box.get(CERTIFICATE.serial_number as string)?.password).toBe(PASSWORD);
+    expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+    expect(screen.queryByTestId('password-input')).toBeNull();
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  test('a blank password leaves the dialog open with its hint', async () => {
+    const world = await renderPage('material');
+    await openDialogAndType('   ');
+    fireEvent.press(screen.getByLabelText(t('add')));
+    await flush();
+    expect(screen.getByTestId('password-input')).toBeTruthy();
+    expect(world.toasts.calls).toEqual([['info', t('password_must_not_be_empty')]]);
+  });
+
+  test('without network the status line says so and the screen stays', async () => {
+    const world = await renderPage();
+    world.network = false;
+    expect(screen.getByTestId('initial-status').props.children).toBe('');
+    await openDialogAndType(PASSWORD);
+    fireEvent.press(screen.getByLabelText(t('add')));
+    await flush();
+    expect(screen.getByTestId('initial-status').props.children).toBe(t('no_internet_found'));
+    expect(world.navigation.calls).toEqual([]);
+  });
+
+  test('the busy veil covers the screen while the host converts the file', async () => {
+    const world = await renderPage();
+    world.setHost({ ...fakeHost({ container: KEY.container, password: PASSWORD }), pfxMethod: () => new Promise(() => undefined) });
+    await openDialogAndType(PASSWORD);
+    fireEvent.press(screen.getByLabelText(t('add')));
+    await flush();
+    expect(screen.getByTestId('busy-overlay')).toBeTruthy();
+  });
+
+  test('the top bar switches the theme and opens the introduction', async () => {
+    await renderPage();
+    expect(screen.getByTestId('theme-name').props.children).toBe('light');
+    fireEvent.press(screen.getByLabelText(t('a11y_theme_switch')));
+    expect(screen.getByTestId('theme-name').props.children).toBe('dark');
+    fireEvent.press(screen.getByLabelText(t('a11y_help')));
+    await flush();
+    expect(screen.getByTestId('intro-sheet')).toBeTruthy();
+  });
+
+  test('the system back never closes the screen: twice within 3 seconds ends the app', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      const world = await renderPage();
+      expect(handlers).toHaveLength(1);
+      expect(handlers[0]()).toBe(true);
+      expect(world.toasts.calls).toEqual([['info', t('double_tap_to_exit')]]);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(handlers[0]()).toBe(true);
+      expect(world.exitApp).toHaveBeenCalledWith(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

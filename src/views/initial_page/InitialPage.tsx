@@ -1,0 +1,115 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslate } from '../../localization';
+import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
+import { CardShadow } from '../../ui/custom_widgets/CardShadow';
+import { CustomCupertinoButton } from '../../ui/custom_widgets/CustomCupertinoButton';
+import { montserrat } from '../../ui/custom_widgets/fonts';
+import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
+import { AddIcon, BrightnessIcon, HelpIcon, VeltLogo } from '../../ui/icons';
+import { SizeConfig } from '../../ui/SizeConfig';
+import { useAppTheme } from '../../ui/theme';
+import type { KeyImportDeps } from '../key_import/KeyFileImport';
+import { useBackHandler } from '../useBackHandler';
+import { useViewModel } from '../viewModel';
+import { InitialViewModel } from './InitialViewModel';
+
+export interface InitialPageProps {
+  /** Services, replaced in tests. */
+  deps?: Partial<KeyImportDeps>;
+}
+
+/** The first-run screen: no key is enrolled yet; it invites the user to add one. */
+export function InitialPage({ deps }: InitialPageProps = {}) {
+  const translate = useTranslate();
+  const { theme, controller } = useAppTheme();
+  const model = useViewModel(
+    () => new InitialViewModel(deps),
+    (vm) => vm.initContext(translate),
+  );
+  model.setTranslate(translate);
+  useBackHandler(() => model.doubleTapExit());
+  const colors = theme.colors;
+  const badge = SizeConfig.designHeight(100);
+
+  return (
+    <View testID="initial-page" style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]}>
+      <BusyOverlay busy={model.busy}>
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+          <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: SizeConfig.designWidth(24) }]}>
+            <View style={styles.topBar}>
+              <Pressable
+                testID="initial-theme-switch"
+                onPress={() => controller.nextTheme()}
+                accessibilityRole="button"
+                accessibilityLabel={translate('a11y_theme_switch')}
+                style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.4 : 1 }]}
+              >
+                <BrightnessIcon color={colors.icon} />
+              </Pressable>
+              <Pressable
+                testID="initial-help"
+                onPress={() => void getModalIntro()}
+                accessibilityRole="button"
+                accessibilityLabel={translate('a11y_help')}
+                style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.4 : 1 }]}
+              >
+                <HelpIcon color={colors.icon} />
+              </Pressable>
+            </View>
+            <View style={{ height: SizeConfig.designHeight(40) }} />
+            <View style={styles.centre}>
+              <CardShadow>
+                <View style={[styles.badge, { width: badge, height: badge, backgroundColor: colors.card }]}>
+                  <AddIcon color={colors.accentIcon} size={badge * 0.4} />
+                </View>
+              </CardShadow>
+            </View>
+            <View style={{ height: SizeConfig.designHeight(30) }} />
+            <Text style={[styles.info, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+              {translate('noKeyInfo')}
+            </Text>
+            <View style={{ height: SizeConfig.designHeight(8) }} />
+            <Text style={[styles.addKey, { color: colors.text, fontSize: SizeConfig.fontSize(132) }]}>{translate('addKey')}</Text>
+            <View style={{ height: SizeConfig.designHeight(16) }} />
+            <Text
+              testID="initial-status"
+              accessibilityLiveRegion="polite"
+              style={[styles.status, { color: colors.error, fontSize: SizeConfig.fontSize(92.4) }]}
+            >
+              {model.statusMessage}
+            </Text>
+            <View style={{ height: SizeConfig.designHeight(24) }} />
+            <CustomCupertinoButton
+              testID="eri-add"
+              label={translate('eriAdd')}
+              icon="assets/icons/folder_add.svg"
+              onPress={() => void model.addPfxFromMemory()}
+              highlighted
+              highlightColor={colors.card}
+              iconColor={colors.accentIcon}
+            />
+            <View style={styles.grow} />
+            <View style={[styles.centre, { paddingVertical: SizeConfig.designHeight(24) }]}>
+              <VeltLogo color={colors.accentIcon} width={SizeConfig.designWidth(80)} testID="velt-logo" />
+            </View>
+          </ScrollView>
+        </SafeAreaView>
+      </BusyOverlay>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: -8 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
+  badge: { borderRadius: 1000, alignItems: 'center', justifyContent: 'center' },
+  info: { ...montserrat(400), textAlign: 'center', opacity: 0.5 },
+  addKey: { ...montserrat(600), textAlign: 'center' },
+  status: { ...montserrat(500), textAlign: 'center' },
+  grow: { flexGrow: 1, minHeight: 24 },
+});

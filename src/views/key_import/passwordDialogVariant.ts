@@ -1,0 +1,46 @@
+import { KeyType } from '../../data/enums';
+import type { UiStyle } from '../../ui/platformStyle';
+
+/** The screens that enrol a key file: the first-run screen and the key list. */
+export type ImportScreen = 'initial' | 'cards';
+
+/** How the password/PIN dialog looks and behaves on one screen, in one mode and look. */
+export interface PasswordDialogVariant {
+  /** Translation key of the title. */
+  titleKey: 'enter_password_eri_simple' | 'enter_idCard';
+  keyboard: 'text' | 'digits';
+  /** Material look: an outlined "cancel" beside a filled "add", or two text buttons. */
+  materialButtons: 'outlined-filled' | 'text';
+  /**
+   * When "add" closes the dialog: before its action starts, right after the action has
+   * started, or not at all (the action closes it when it ends).
+   */
+  closeOnAdd: 'before' | 'after' | 'action';
+  clearOnAdd: boolean;
+  clearOnCancel: boolean;
+}
+
+/** The dialog of `screen` for a key-file password or a card PIN, in the Material or iOS look. */
+export function passwordDialogVariant(screen: ImportScreen, mode: KeyType, look: UiStyle): PasswordDialogVariant {
+  const material = look === 'material';
+  const titleKey = mode === KeyType.IDCard ? 'enter_idCard' : 'enter_password_eri_simple';
+  if (screen === 'initial') {
+    return {
+      titleKey,
+      keyboard: material ? 'text' : 'digits',
+      materialButtons: 'outlined-filled',
+      closeOnAdd: 'before',
+      clearOnAdd: true,
+      clearOnCancel: true,
+    };
+  }
+  return {
+    titleKey,
+    keyboard: 'text',
+    materialButtons: 'text',
+    closeOnAdd: material ? 'after' : 'action',
+    // A key file's password always goes (the import clears it); a PIN stays in the iOS look.
+    clearOnAdd: mode === KeyType.QRKey || material,
+    clearOnCancel: !material,
+  };
+}
