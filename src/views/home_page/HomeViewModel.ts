@@ -9,6 +9,7 @@ import type { NfcAvailability } from '../../platform/nfcTypes';
 import { CardsPageArguments } from '../../provider/AppRouter';
 import { CardGradientColor, type CardGradient } from '../../ui/theme';
 import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { DoubleBackExit } from '../doubleBackExit';
 import { errorText } from '../errorText';
 import { notRegisteredMessage } from '../notRegistered';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
@@ -26,8 +27,6 @@ export const defaultHomeDeps: HomeDeps = { ...defaultAppDeps, confirmRequest: sh
 export const LIMIT_SECONDS = 90;
 /** The countdown before the app ends after a link's request was signed, in seconds. */
 export const EXIT_SECONDS = 3;
-/** How long a first back press waits for the second one. */
-export const DOUBLE_BACK_WINDOW_MS = 3000;
 
 /** The "qc" query parameter of a link, or null when it is not an address carrying one. */
 export function requestOfLink(link: string): string | null {
@@ -51,7 +50,6 @@ export class HomeViewModel extends ViewModel {
   hasDeepLink = false;
   deepLinkData = '';
   showExitButton = false;
-  backPressedOnce = false;
   exitCountdown = EXIT_SECONDS;
   limitCountdown = LIMIT_SECONDS;
   readonly cardGradients: readonly CardGradient[] = [
@@ -70,7 +68,10 @@ export class HomeViewModel extends ViewModel {
   private translate: (key: string) => string = () => '';
   private limitTimer: ReturnType<typeof setInterval> | null = null;
   private exitTimer: ReturnType<typeof setInterval> | null = null;
-  private backTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly backRule = new DoubleBackExit(
+    () => this.deps.toasts().toastInfo(this.t('double_tap_to_exit')),
+    () => this.deps.exitApp(0),
+  );
   private unsubscribeLinks: (() => void) | null = null;
 
   constructor(private readonly deps: HomeDeps = defaultHomeDeps) {
@@ -323,17 +324,12 @@ export class HomeViewModel extends ViewModel {
 
   /** The back action: a second press within 3 s ends the app; the screen itself never closes. */
   doubleTapExit(): false {
-    if (this.backPressedOnce) {
-      this.deps.exitApp(0);
-      return false;
-    }
-    this.backPressedOnce = true;
-    this.deps.toasts().toastInfo(this.t('double_tap_to_exit'));
-    this.backTimer = setTimeout(() => {
-      this.backPressedOnce = false;
-      this.backTimer = null;
-    }, DOUBLE_BACK_WINDOW_MS);
-    return false;
+    return this.backRule.press();
+  }
+
+  /** A first back press was made less than 3 s ago. */
+  get backPressedOnce(): boolean {
+    return this.backRule.pressedOnce;
   }
 
   private stopLimitTimer(): void {
@@ -350,7 +346,7 @@ export class HomeViewModel extends ViewModel {
     // A released screen ends nothing and counts nothing.
     this.stopLimitTimer();
     this.stopExitTimer();
-    if (this.backTimer) clearTimeout(this.backTimer);
+    this.backRule.dispose();
     this.unsubscribeLinks?.();
     this.unsubscribeLinks = null;
     super.dispose();

@@ -1,5 +1,6 @@
 import { fakeToasts, t } from '../key_import/importTestKit';
-import { DOUBLE_TAP_EXIT_MS, InitialViewModel } from './InitialViewModel';
+import { DOUBLE_BACK_WINDOW_MS as DOUBLE_TAP_EXIT_MS } from '../doubleBackExit';
+import { InitialViewModel } from './InitialViewModel';
 
 describe('InitialViewModel.doubleTapExit', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,16 +1,20 @@
+import { DoubleBackExit } from '../doubleBackExit';
 import { defaultKeyImportDeps, KeyFileImportViewModel, type KeyImportDeps } from '../key_import/KeyFileImport';
-
-/** How long a first back press waits for the second one. */
-export const DOUBLE_TAP_EXIT_MS = 3000;
 
 /**
  * The first-run screen, shown while no key is enrolled: it enrols the first key from a
  * key file and ends the app on a second back press within three seconds.
  */
 export class InitialViewModel extends KeyFileImportViewModel {
+  private readonly backRule = new DoubleBackExit(
+    () => this.deps.toasts().toastInfo(this.t('double_tap_to_exit')),
+    () => this.deps.exitApp(0),
+  );
+
   /** Set by a back press, for three seconds. */
-  exitFlag = false;
-  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  get exitFlag(): boolean {
+    return this.backRule.pressedOnce;
+  }
 
   constructor(deps: Partial<KeyImportDeps> = {}) {
     super('initial', { ...defaultKeyImportDeps, ...deps });
@@ -31,22 +35,11 @@ export class InitialViewModel extends KeyFileImportViewModel {
    * back; a second one within three seconds of the first ends the app.
    */
   doubleTapExit(): false {
-    if (this.exitFlag) {
-      this.deps.exitApp(0);
-      return false;
-    }
-    this.exitFlag = true;
-    this.deps.toasts().toastInfo(this.t('double_tap_to_exit'));
-    this.exitTimer = setTimeout(() => {
-      this.exitTimer = null;
-      this.exitFlag = false;
-    }, DOUBLE_TAP_EXIT_MS);
-    return false;
+    return this.backRule.press();
   }
 
   override dispose(): void {
-    if (this.exitTimer) clearTimeout(this.exitTimer);
-    this.exitTimer = null;
+    this.backRule.dispose();
     super.dispose();
   }
 }

@@ -1,0 +1,191 @@
+import type { NfcService } from '../../platform/nfcTypes';
+import { getNfcService } from '../../platform/nfc';
+import { locator } from '../../provider/locator';
+import { BottomSheetService, BottomSheetType } from '../../ui/custom_widgets/bottomSheet';
+import { errorDialog } from '../../ui/dialog/errorDialog';
+import { modalStack } from '../../ui/dialog/modalStack';
+import { defaultAppDeps, type AppDeps, type Navigator, type Toasts } from '../appDeps';
+import { nfcRoad, type NfcRoad } from './nfcRoad';
+
+/** One NFC state sheet that a card flow has shown. */
+export interface NfcSheetHandle {
+  /** Completes when the sheet has closed, for whatever reason (the flow, a swipe, the back action). */
+  readonly closed: Promise<void>;
+  readonly isOpen: boolean;
+  /** Closes this sheet if it is still open, and nothing else; false when it was already closed. */
+  close(): boolean;
+}
+
+/**
+ * Everything the ID-card flows show or change on their screen. A view model hands one
+ * in; the flows never reach the user interface any other way, so they run in tests
+ * without anything drawn.
+ */
+export interface IdCardUi {
+  /** The text of a translation key in the current language. */
+  t(key: string): string;
+  toasts(): Toasts;
+  navigation(): Navigator;
+  /** Shows the NFC state sheet with these texts; returns at once. */
+  showNfcSheet(message: string, state: string): NfcSheetHandle;
+  /** The PIN error dialog; returns at once. */
+  errorDialog(attemptsText: string, onRootScreen: boolean): void;
+  /** The home screen's status line, or the message under a page's sign button. */
+  setMessage(text: string): void;
+  setBusy(busy: boolean): void;
+  /** Redraws the screen. */
+  notify(): void;
+  /**
+   * Asks the user for the card's PIN, after the card has refused the stored one; null
+   * when the user gives none. The text is a secret.
+   */
+  askPin(): Promise<string | null>;
+  /** The home screen's signing: the signature has been delivered (it shows its exit button). */
+  onDelivered?(): void;
+}
+
+/** The services the card flows use beyond the app's. */
+export interface IdCardDeps extends AppDeps {
+  /** The NFC tag access service (poll, transceive, prompt, finish). */
+  nfc(): NfcService;
+  nfcRoad(): NfcRoad;
+}
+
+export const defaultIdCardDeps: IdCardDeps = {
+  ...defaultAppDeps,
+  nfc: getNfcService,
+  nfcRoad: () => nfcRoad(),
+};
+
+/**
+ * Shows the registered NFC state sheet through the bottom-sheet service and keeps hold
+ * of that very sheet, so that a flow can later close it, and only it, if it is still open.
+ */
+export function showNfcStateSheet(
+  message: string,
+  state: string,
+  service: BottomSheetService = locator.get(BottomSheetService),
+): NfcSheetHandle {
+  const before = new Set(modalStack.getLayers().map((l) => l.id));
+  const shown = service.showCustomSheet({ variant: BottomSheetType.floating, message, state });
+  // The stack adds the layer while `showCustomSheet` runs: the one new layer is this sheet.
+  const layer = modalStack.getLayers().find((l) => !before.has(l.id));
+  let open = layer !== undefined;
+  const closed = shown.then(
+    () => {
+      open = false;
+    },
+    () => {
+      open = false;
+    },
+  );
+  return {
+    closed,
+    get isOpen() {
+      return open;
+    },
+    close() {
+      if (!open || layer === undefined) return false;
+      open = false;
+      return modalStack.close(layer.id);
+    },
+  };
+}
+
+/** What a view model must give; the sheet and the error dialog default to the app's own. */
+export type IdCardUiParts = Omit<IdCardUi, 'showNfcSheet' | 'errorDialog'> &
+  Partial<Pick<IdCardUi, 'showNfcSheet' | 'errorDialog'>>;
+
+/** A view model's card-flow interface, with the app's NFC state sheet and PIN error dialog. */
+export function idCardUi(parts: IdCardUiParts): IdCardUi {
+  return {
+    showNfcSheet: (message, state) => showNfcStateSheet(message, state),
+    errorDialog: (attemptsText, onRootScreen) => errorDialog(attemptsText, onRootScreen, parts.navigation()),
+    ...parts,
+  };
+}
+
+/** True when the text is present and reads as a decimal number such as 2, -3 or 2.5. */
+export function isNumeric(text: string | null | undefined): boolean {
+  if (text == null) return false;
+  return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text.trim());
+}
+
+/** The last space-separated word of a printed form, trimmed. */
+export function lastWord(printed: string): string {
+  const parts = printed.trim().split(' ');
+  return parts[parts.length - 1].trim();
+}
+
+/** The flows' own failures; none of their texts ends in a number (that would read as PIN tries). */
+export class IdCardFlowError extends Error {
+  constructor(message: string) {
+    super(message);
+    // Keeps `instanceof` working when classes are lowered to ES5 (older Hermes).
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'IdCardFlowError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The applet has not been personalised: it holds no holder, key or PIN to enrol. */
+export class CardNotPersonalizedError extends IdCardFlowError {
+  constructor() {
+    super('ID card is not personalized');
+  }
+}
+
+/** The card did not send its hardware identifier, which an enrolled card's record keeps. */
+export class NoHardwareIdError extends IdCardFlowError {
+  constructor() {
+    super('ID card sent no hardware identifier');
+  }
+}
+
+/** The card's VALIDITY file does not hold two dates. */
+export class BadValidityError extends IdCardFlowError {
+  constructor() {
+    super('bad ID card validity');
+  }
+}
+
+/** The card read has no key record: it was never enrolled (or was removed). */
+export class CardNotEnrolledError extends IdCardFlowError {
+  constructor() {
+    super('ID card is not enrolled');
+  }
+}
+
+/** After the PIN prompt another card was put near the phone than the one the PIN was asked for. */
+export class OtherCardError extends IdCardFlowError {
+  constructor() {
+    super('another ID card was presented');
+  }
+}
+
+/**
+ * The serial numbers of enrolled cards that refused their stored PIN, for as long as
+ * the app runs. The record's stored PIN is cleared as well; this set still holds when
+ * that write fails, so a refused PIN is never sent twice in one run of the app.
+ */
+export class PinRefusals {
+  private readonly serials = new Set<string>();
+
+  has(serial: string): boolean {
+    return this.serials.has(serial);
+  }
+
+  add(serial: string): void {
+    this.serials.add(serial);
+  }
+
+  delete(serial: string): void {
+    this.serials.delete(serial);
+  }
+}
+
+/** Shared by every screen's flows: the home screen and the ID-card page sign with the same records. */
+export const sharedPinRefusals = new PinRefusals();
