@@ -1,9 +1,10 @@
 import { Fragment } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../localization';
 import { CustomBottomSheet } from '../../ui/custom_widgets/CustomBottomSheet';
 import { montserrat } from '../../ui/custom_widgets/fonts';
+import { PillButton } from '../../ui/custom_widgets/PillButton';
 import { modalStack, type CloseModal } from '../../ui/dialog/modalStack';
 import { uiStyle } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
@@ -77,28 +78,8 @@ export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirm
             <HashText lines={hashLines(hash)} digitColor={theme.colors.icon} />
           </View>
           <View style={styles.buttons}>
-            <Pressable
-              testID="request-no"
-              onPress={() => close(false)}
-              accessibilityRole="button"
-              accessibilityLabel={no}
-              style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.colors.accentIcon }, pressed ? styles.pressed : null]}
-            >
-              <Text style={[montserrat(600), { color: theme.colors.accentIcon, fontSize: buttonFont }]} numberOfLines={1}>
-                {no}
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="request-yes"
-              onPress={() => close(true)}
-              accessibilityRole="button"
-              accessibilityLabel={yes}
-              style={({ pressed }) => [styles.button, styles.filled, pressed ? styles.pressed : null]}
-            >
-              <Text style={[montserrat(600), styles.onGreen, { fontSize: buttonFont }]} numberOfLines={1}>
-                {yes}
-              </Text>
-            </Pressable>
+            <PillButton testID="request-no" label={no} fontSize={buttonFont} onPress={() => close(false)} />
+            <PillButton testID="request-yes" label={yes} fontSize={buttonFont} filled onPress={() => close(true)} />
           </View>
         </View>
       </CustomBottomSheet>
@@ -135,18 +116,4 @@ const styles = StyleSheet.create({
   card: { borderRadius: 13, paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
   hash: { fontFamily: MONOSPACE, letterSpacing: 4, lineHeight: 26, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24, gap: 16 },
-  button: {
-    flex: 1,
-    borderRadius: 30,
-    minHeight: 44,
-    minWidth: 88,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlined: { borderWidth: 1 },
-  filled: { backgroundColor: BRAND_GREEN },
-  onGreen: { color: '#FFFFFF' },
-  pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../localization';
 import { montserrat } from '../../ui/custom_widgets/fonts';
+import { PillButton } from '../../ui/custom_widgets/PillButton';
 import { CupertinoAlertDialog, CupertinoDialogAction } from '../../ui/dialog/CupertinoAlertDialog';
 import { CustomAlertDialog } from '../../ui/dialog/CustomAlertDialog';
 import { Dialog } from '../../ui/dialog/Dialog';
@@ -9,7 +10,7 @@ import type { CloseModal } from '../../ui/dialog/modalStack';
 import { showDialog } from '../../ui/dialog/showDialog';
 import { usesMaterial } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { useAppTheme } from '../../ui/theme';
 
 type Choice = 'again' | 'cancel';
 
@@ -55,28 +56,8 @@ export function ScannerErrorDialog({ message, close }: { message: string; close:
           {message}
         </Text>
         <View style={styles.buttons}>
-          <Pressable
-            testID="scanner-error-cancel"
-            onPress={() => close('cancel')}
-            accessibilityRole="button"
-            accessibilityLabel={cancel}
-            style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.colors.accentIcon }, pressed ? styles.pressed : null]}
-          >
-            <Text style={[montserrat(600), { color: theme.colors.accentIcon, fontSize: buttonFont }]} numberOfLines={1}>
-              {cancel}
-            </Text>
-          </Pressable>
-          <Pressable
-            testID="scanner-error-again"
-            onPress={() => close('again')}
-            accessibilityRole="button"
-            accessibilityLabel={again}
-            style={({ pressed }) => [styles.button, styles.filled, pressed ? styles.pressed : null]}
-          >
-            <Text style={[montserrat(600), styles.onGreen, { fontSize: buttonFont }]} numberOfLines={1}>
-              {again}
-            </Text>
-          </Pressable>
+          <PillButton testID="scanner-error-cancel" label={cancel} fontSize={buttonFont} onPress={() => close('cancel')} />
+          <PillButton testID="scanner-error-again" label={again} fontSize={buttonFont} filled onPress={() => close('again')} />
         </View>
       </CustomAlertDialog>
     </Dialog>
@@ -87,17 +68,4 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   message: { marginTop: 12 },
   buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  button: {
-    flex: 1,
-    borderRadius: 30,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlined: { borderWidth: 1 },
-  filled: { backgroundColor: BRAND_GREEN },
-  onGreen: { color: '#FFFFFF' },
-  pressed: { opacity: 0.8 },
 });
