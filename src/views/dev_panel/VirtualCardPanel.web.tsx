@@ -1,0 +1,157 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+
+import { getVirtualCardReader } from '../../platform/nfc.web';
+import type { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
+import { DEV_TOOLS_ON } from '../../provider/devRoutes';
+import { DEV_PROFILES } from './devProfiles';
+
+export interface VirtualCardPanelProps {
+  /** Tests only: draw it whatever the build's development tools say. */
+  enabled?: boolean;
+  /** Tests only: the reader to drive. */
+  reader?: VirtualNfcService;
+}
+
+/**
+ * A small floating panel of development builds in the browser: pick a virtual card,
+ * put it near the phone and take it away. Mounted above the dialogs and sheets, so it
+ * can be used while the NFC state sheet is up. Shows nothing secret of a card.
+ */
+export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader }: VirtualCardPanelProps) {
+  if (!enabled) return null;
+  return <Panel reader={reader ?? getVirtualCardReader()} />;
+}
+
+function Panel({ reader }: { reader: VirtualNfcService }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => reader.subscribe(redraw), [reader]);
+  const [open, setOpen] = useState(true);
+  const [selected, setSelected] = useState(DEV_PROFILES[0].id);
+  const [json, setJson] = useState('');
+  const [problem, setProblem] = useState('');
+  const status = reader.status;
+  const card = reader.card;
+
+  const load = (profile: unknown): boolean => {
+    try {
+      reader.loadProfile(profile);
+      setProblem('');
+      return true;
+    } catch (error) {
+      // A profile's errors name the field, never a secret's value.
+      setProblem(error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  };
+  const pick = (id: string) => {
+    setSelected(id);
+    const entry = DEV_PROFILES.find((p) => p.id === id);
+    if (entry) load(entry.profile);
+  };
+  const place = () => {
+    if (reader.card === null) pick(selected);
+    if (reader.card !== null) reader.place();
+  };
+
+  if (!open) {
+    return (
+      <Pressable testID="virtual-card-toggle" accessibilityRole="button" onPress={() => setOpen(true)} style={[styles.panel, styles.chip]}>
+        <Text style={styles.text}>{status.placed ? 'Card ●' : 'Card ○'}</Text>
+      </Pressable>
+    );
+  }
+  const info = card?.info;
+  return (
+    <View testID="virtual-card-panel" style={styles.panel}>
+      <View style={styles.row}>
+        <Text style={[styles.text, styles.heading]}>Virtual ID card</Text>
+        <Pressable testID="virtual-card-toggle" accessibilityRole="button" accessibilityLabel="Hide" onPress={() => setOpen(false)} hitSlop={8}>
+          <Text style={styles.text}>–</Text>
+        </Pressable>
+      </View>
+      <View style={styles.profiles}>
+        {DEV_PROFILES.map((p) => (
+          <Pressable
+            key={p.id}
+            testID={`virtual-card-profile-${p.id}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: p.id === selected }}
+            onPress={() => pick(p.id)}
+            style={[styles.profile, p.id === selected ? styles.selected : null]}
+          >
+            <Text style={styles.small}>{p.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Pressable testID="virtual-card-place" accessibilityRole="button" onPress={place} style={[styles.button, status.placed ? styles.selected : null]}>
+          <Text style={styles.text}>Put near</Text>
+        </Pressable>
+        <Pressable testID="virtual-card-remove" accessibilityRole="button" onPress={() => reader.remove()} style={styles.button}>
+          <Text style={styles.text}>Take away</Text>
+        </Pressable>
+      </View>
+      <Text testID="virtual-card-status" style={styles.small}>
+        {info
+          ? `${info.serialNumber} · ${info.state} · tries ${info.triesRemaining}/${info.maxTries}\n${status.placed ? 'near' : 'away'} · ${status.session}`
+          : 'no card loaded'}
+      </Text>
+      <TextInput
+        testID="virtual-card-json"
+        value={json}
+        onChangeText={setJson}
+        placeholder="Paste a card profile (JSON)"
+        placeholderTextColor="#BBBBBB"
+        multiline
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        style={styles.json}
+      />
+      <Pressable
+        testID="virtual-card-load"
+        accessibilityRole="button"
+        onPress={() => {
+          if (load(json)) setJson('');
+        }}
+        style={styles.button}
+      >
+        <Text style={styles.text}>Load profile</Text>
+      </Pressable>
+      {problem !== '' ? (
+        <Text testID="virtual-card-problem" style={[styles.small, styles.problem]}>
+          {problem}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+// Keeps the panel on the window while the page scrolls; React Native's types list only the native values.
+const FIXED = { position: 'fixed' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  panel: {
+    ...FIXED,
+    top: 96,
+    right: 8,
+    width: 200,
+    padding: 8,
+    gap: 6,
+    borderRadius: 8,
+    backgroundColor: 'rgba(20, 24, 28, 0.88)',
+    zIndex: 10000,
+  },
+  chip: { width: undefined, paddingVertical: 6, paddingHorizontal: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
+  heading: { fontWeight: '600' },
+  text: { color: '#FFFFFF', fontSize: 13 },
+  small: { color: '#FFFFFF', fontSize: 11 },
+  profiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
+  profile: { paddingHorizontal: 6, paddingVertical: 3, borderRadius: 4, borderWidth: 1, borderColor: '#5A6570' },
+  selected: { backgroundColor: '#00C68E', borderColor: '#00C68E' },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 5, borderRadius: 4, backgroundColor: '#3A4550' },
+  json: { minHeight: 40, maxHeight: 90, color: '#FFFFFF', fontSize: 11, borderWidth: 1, borderColor: '#5A6570', borderRadius: 4, padding: 4 },
+  problem: { color: '#FF8A80' },
+});

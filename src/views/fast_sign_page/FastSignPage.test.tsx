@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { QRHash } from '../../idcard_vemko/util/QRHash';
+import { LocalizationTestProvider } from '../../localization/testing';
+import { cardWorld, TEST_CARD, until, type CardWorld } from '../id_card/testKit';
+import { requestText } from '../testing/flowFakes';
+import { FastSignPage } from './FastSignPage';
+
+const en = require('../../../assets/strings/en.json') as Record<string, string>;
+const REQUEST = QRHash.parse(requestText());
+
+let w: CardWorld;
+
+beforeEach(async () => {
+  w = await cardWorld();
+  w.reader.place();
+  render(
+    <LocalizationTestProvider languageCode="en">
+      <FastSignPage
+        request={REQUEST}
+        deps={w.idDeps}
+        ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s), errorDialog: (a, r) => w.ui.errorDialog(a, r) }}
+      />
+    </LocalizationTestProvider>,
+  );
+  await act(async () => undefined);
+});
+
+test('an empty PIN is refused with a hint; a typed one goes to the card once', async () => {
+  expect(screen.getByTestId('fast-sign-page')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('fast-sign-button'));
+  expect(w.toasts.shown).toEqual([{ kind: 'info', message: en.password_must_not_be_empty }]);
+  expect(w.polls).toEqual([]);
+
+  const field = screen.getByTestId('pin-input');
+  expect(field.props).toMatchObject({ secureTextEntry: true, contextMenuHidden: true, autoCorrect: false, placeholder: en.password });
+  fireEvent.changeText(field, TEST_CARD.pin);
+  fireEvent.press(screen.getByTestId('fast-sign-button'));
+  fireEvent.press(screen.getByTestId('fast-sign-button'));
+  // Fast signing waits for the user to close the "data read" sheet.
+  await act(() => until(() => w.ui.openSheets.some((s) => s.state === '3'), 'the success sheet'));
+  act(() => {
+    w.ui.openSheets[0].close();
+  });
+  await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('fast-sign-message')).toHaveTextContent('signed - stored as document 11');
+  expect(w.polls).toEqual([{ timeoutMs: 10_000 }]);
+});
+
+test('a wrong PIN: the tries under the button and the PIN dialog, not a screen closed', async () => {
+  fireEvent.changeText(screen.getByTestId('pin-input'), '000000');
+  fireEvent.press(screen.getByTestId('fast-sign-button'));
+  await act(() => until(() => w.ui.dialogs.length === 1, 'the dialog'));
+  expect(w.ui.dialogs).toEqual([{ attempts: '2', onRootScreen: false }]);
+  expect(screen.getByTestId('fast-sign-message')).toHaveTextContent(`${en.error} 2 ${en.chance_to_password}`);
+  expect(w.navigation.calls).toEqual([]);
+});
+
+test('the close button starts again from the first-run screen', () => {
+  fireEvent.press(screen.getByTestId('fast-sign-close'));
+  expect(w.navigation.calls).toEqual(['replaceAll /']);
+});

@@ -1,0 +1,351 @@
+import { VEmkoAppletFactory } from '../../idcard_vemko/applet/VEmkoAppletFactory';
+import type { VEmkoApplet } from '../../idcard_vemko/applet/VEmkoApplet';
+import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
+import type { SendPkcs7Status } from '../../idcard_vemko/backend/records';
+import { FileType } from '../../idcard_vemko/dto/FileType';
+import { InvalidUserPINException } from '../../idcard_vemko/exception/InvalidUserPINException';
+import { PKI } from '../../idcard_vemko/pki/PKI';
+import { NFCCardChannel } from '../../idcard_vemko/smartcardio/NFCCardChannel';
+import { Hex } from '../../idcard_vemko/util/Hex';
+import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import { PfxModel } from '../../models';
+import type { NfcService } from '../../platform/nfcTypes';
+import type { Box } from '../../store/Box';
+import { errorText } from '../errorText';
+import {
+  CardNotEnrolledError,
+  isNumeric,
+  lastWord,
+  OtherCardError,
+  sharedPinRefusals,
+  type IdCardDeps,
+  type IdCardUi,
+  type NfcSheetHandle,
+  type PinRefusals,
+} from './idCardUi';
+import type { NfcRoad } from './nfcRoad';
+
+/** How one road's copy of the signing behaves. */
+export interface SigningSettings {
+  /** Android road: how long the poll waits for a card, in milliseconds. */
+  pollTimeoutMs: number;
+  /** Sets busy before the signed attributes are built and clears it after (the home screen is busy already). */
+  managesBusy: boolean;
+  /** Android road: closing the reading sheet also ends the tag connection. */
+  closingSheetFinishesTag: boolean;
+  /** Android road: once the card has signed, the message is cleared and the success sheet awaited. */
+  waitsForSuccessSheet: boolean;
+  /** 'toastAndExit': a success toast, then the app ends; 'stay': the user stays on the page. */
+  afterDelivery: 'toastAndExit' | 'stay';
+  /** 'home': failures go to the status line and a toast of their text; 'page': the page's message, toasts and dialog. */
+  failureStyle: 'home' | 'page';
+  /** Where the PIN comes from: the card's key record, or what the user typed on the page. */
+  pin: 'stored' | 'typed';
+}
+
+export const HOME_SIGNING: SigningSettings = Object.freeze({
+  pollTimeoutMs: 60_000,
+  managesBusy: false,
+  closingSheetFinishesTag: false,
+  waitsForSuccessSheet: false,
+  afterDelivery: 'toastAndExit',
+  failureStyle: 'home',
+  pin: 'stored',
+});
+
+export const ID_CARD_PAGE_SIGNING: SigningSettings = Object.freeze({
+  pollTimeoutMs: 60_000,
+  managesBusy: true,
+  closingSheetFinishesTag: false,
+  waitsForSuccessSheet: false,
+  afterDelivery: 'stay',
+  failureStyle: 'page',
+  pin: 'stored',
+});
+
+export const FAST_SIGNING: SigningSettings = Object.freeze({
+  pollTimeoutMs: 10_000,
+  managesBusy: true,
+  closingSheetFinishesTag: true,
+  waitsForSuccessSheet: true,
+  afterDelivery: 'stay',
+  failureStyle: 'page',
+  pin: 'typed',
+});
+
+export type SigningOutcome = 'delivered' | 'failed' | 'cancelled' | 'skipped';
+
+/** The user closed the PIN prompt without a PIN: the run ends without an error. */
+class PinNotGiven extends Error {
+  constructor() {
+    super('no PIN given');
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+interface Run {
+  id: number;
+  road: NfcRoad;
+  nfc: NfcService;
+  sheets: NfcSheetHandle[];
+}
+
+interface CardSignature {
+  serial: string;
+  signature: string;
+}
+
+/**
+ * Signs a site's request with a national ID card: builds the signed attributes of the
+ * request's hash, lets the card check the PIN and sign their reversed digest, and
+ * delivers the signature to the backend. One object per screen, made with that road's
+ * settings.
+ *
+ * With an enrolled card the PIN is the one stored with the card's record. Once the card
+ * has refused it, it is never sent again: the record's PIN is cleared, the user is asked
+ * for the PIN on the next attempt, and a PIN the card accepts replaces the stored one.
+ */
+export class IdCardSigning {
+  sheetMessage = '';
+  sheetState = '';
+
+  private runs = 0;
+
+  constructor(
+    readonly settings: SigningSettings,
+    private readonly ui: IdCardUi,
+    private readonly deps: IdCardDeps,
+    private readonly refusals: PinRefusals = sharedPinRefusals,
+  ) {}
+
+  /**
+   * Signs one confirmed request; `typedPin` is the PIN of fast signing. Completes when
+   * the run has ended; it never fails: every outcome is on the screen.
+   */
+  async signIn(request: QRHash, typedPin = ''): Promise<SigningOutcome> {
+    const run: Run = { id: ++this.runs, road: this.deps.nfcRoad(), nfc: this.deps.nfc(), sheets: [] };
+    const s = this.settings;
+    let card: CardSignature;
+    let utcTime: string;
+    try {
+      if (s.managesBusy) this.setBusy(true);
+      const store = this.deps.keyStore();
+      const [, digest, timeCodes] = PKI.buildSignedAttributesAndHash(request.hash, this.deps.now());
+      // The card signs the digest's bytes last first, as a key container's key does.
+      const toSign = digest.slice().reverse();
+      utcTime = String.fromCharCode(...timeCodes);
+      if (s.managesBusy) this.setBusy(false);
+      if (run.road === 'none') {
+        this.setBusy(false);
+        return 'skipped';
+      }
+      card = await this.cardDialogue(run, store, toSign, typedPin);
+    } catch (error) {
+      if (error instanceof PinNotGiven) {
+        this.endQuietly(run);
+        return 'cancelled';
+      }
+      this.cardFailure(run, error);
+      return 'failed';
+    }
+    let result: SendPkcs7Status;
+    try {
+      result = await this.deps
+        .backend()
+        .sendPkcs7(request.siteId, request.documentId, request.hash, card.signature, card.serial, utcTime);
+    } catch (error) {
+      this.deliveryFailure(run, error);
+      return 'failed';
+    }
+    this.ui.setMessage(`${result.state ?? ''}  - ${result.message ?? ''}`);
+    // Also where the app cannot end itself (a browser), the screen must not stay busy.
+    this.ui.setBusy(false);
+    this.ui.notify();
+    if (s.afterDelivery === 'toastAndExit') {
+      this.ui.toasts().toastSuccess(this.ui.t('sign_in_success'));
+      this.ui.onDelivered?.();
+      this.ui.notify();
+      this.deps.exitApp(0);
+    }
+    return 'delivered';
+  }
+
+  /** Steps with the card: poll, select, serial number, PIN, signature, and the "data read" feedback. */
+  private async cardDialogue(run: Run, store: Box<PfxModel>, toSign: number[], typedPin: string): Promise<CardSignature> {
+    const s = this.settings;
+    const nfc = run.nfc;
+    if (run.road === 'android') {
+      const reading = this.showSheet(run, this.ui.t('put_idCard_near_device'), '1');
+      if (s.closingSheetFinishesTag) {
+        void reading.closed.then(() => {
+          if (this.runs === run.id) void nfc.finish();
+        });
+      }
+    }
+    let { applet, serial } = await this.connect(run);
+    let pin = typedPin;
+    let prompted = false;
+    let record: PfxModel | undefined;
+    if (s.pin === 'stored') {
+      record = store.get(serial);
+      if (record === undefined) throw new CardNotEnrolledError();
+      if (this.refusals.has(serial) || !record.password) {
+        // Asked with the reader closed (the iOS prompt would hide the dialog), then the card is read anew.
+        await nfc.finish();
+        const typed = await this.ui.askPin();
+        if (typed === null) throw new PinNotGiven();
+        ({ applet, serial } = await this.connect(run, serial));
+        pin = typed;
+        prompted = true;
+      } else {
+        pin = record.password;
+      }
+    }
+    try {
+      await applet.validatePIN(pin);
+    } catch (error) {
+      if (record !== undefined && error instanceof InvalidUserPINException) await this.refuse(store, serial, record);
+      throw error;
+    }
+    if (record !== undefined && prompted) await this.acceptTypedPin(store, serial, pin);
+    const signature = Hex.fromBytes(await applet.signHash(toSign));
+    await this.cardDone(run);
+    return { serial, signature };
+  }
+
+  /** Waits for a card and selects the applet; `expected` is the serial number the card must have. */
+  private async connect(run: Run, expected?: string): Promise<{ applet: VEmkoApplet; serial: string }> {
+    const nfc = run.nfc;
+    if (run.road === 'android') {
+      await nfc.poll({ timeoutMs: this.settings.pollTimeoutMs });
+    } else {
+      await nfc.poll();
+      await nfc.setPromptMessage(this.ui.t('put_idCard_near_device'));
+    }
+    const applet = await VEmkoAppletFactory.get(new NFCCardChannel(nfc));
+    const bytes: number[] = [];
+    await applet.readFile(FileType.SERIAL_NUMBER, bytes);
+    const serial = Hex.fromBytes(bytes);
+    if (expected !== undefined && serial !== expected) throw new OtherCardError();
+    return { applet, serial };
+  }
+
+  /** The card refused the stored PIN: it is not sent again. */
+  private async refuse(store: Box<PfxModel>, serial: string, record: PfxModel): Promise<void> {
+    this.refusals.add(serial);
+    if (!record.password) return;
+    try {
+      await store.put(serial, new PfxModel({ ...record, password: undefined }));
+    } catch {
+      // The refusal is still remembered for as long as the app runs.
+    }
+  }
+
+  /** The card accepted the PIN the user typed: it becomes the stored one. */
+  private async acceptTypedPin(store: Box<PfxModel>, serial: string, pin: string): Promise<void> {
+    const record = store.get(serial);
+    if (record === undefined) return;
+    try {
+      await store.put(serial, new PfxModel({ ...record, password: pin }));
+      this.refusals.delete(serial);
+    } catch {
+      // Not stored: the next signing asks for the PIN again, which is safe.
+    }
+  }
+
+  private async cardDone(run: Run): Promise<void> {
+    const done = this.ui.t('data_downloaded');
+    if (run.road === 'android') {
+      this.sheetMessage = done;
+      this.sheetState = '3';
+      this.closeTopSheet(run);
+      if (this.settings.waitsForSuccessSheet) {
+        this.ui.setMessage('');
+        this.ui.notify();
+        await this.showSheet(run, done, '3').closed;
+      } else {
+        this.showSheet(run, done, '3');
+      }
+    } else {
+      await run.nfc.finish(done);
+    }
+  }
+
+  private cardFailure(run: Run, error: unknown): void {
+    if (run.id !== this.runs) {
+      // A newer run has the reader now: this one only takes its own sheets away.
+      for (const sheet of run.sheets) sheet.close();
+      return;
+    }
+    const printed = errorText(error);
+    void run.nfc.finish();
+    this.closeTopSheet(run);
+    this.ui.setBusy(false);
+    if (this.settings.failureStyle === 'home') {
+      this.ui.setMessage(printed);
+      this.ui.toasts().toastError(printed);
+    } else {
+      const last = lastWord(printed);
+      const t = (key: string) => this.ui.t(key);
+      // Only a refused PIN reports tries; a status word made of digits is no count.
+      if (error instanceof InvalidUserPINException && isNumeric(last)) {
+        this.ui.setMessage(`${t('error')}\n ${last} ${t('chance_to_password')}`);
+        this.ui.errorDialog(last, false);
+      } else {
+        this.ui.setMessage(printed);
+        this.ui.toasts().toastError(t('error'));
+      }
+    }
+    this.ui.notify();
+  }
+
+  private deliveryFailure(run: Run, error: unknown): void {
+    const printed = errorText(error);
+    if (this.settings.failureStyle === 'home') {
+      this.ui.setBusy(false);
+      this.ui.notify();
+      this.ui.toasts().toastError(`${printed} 2`);
+      return;
+    }
+    if (error instanceof BackendNetworkError) {
+      this.ui.setBusy(false);
+      const text = this.ui.t('no_internet_found');
+      this.ui.setMessage(text);
+      this.ui.toasts().toastError(text);
+      this.ui.notify();
+      return;
+    }
+    this.closeTopSheet(run);
+    this.ui.setBusy(false);
+    this.ui.setMessage(printed);
+    this.ui.notify();
+    this.ui.toasts().toastError(printed);
+  }
+
+  /** The user gave no PIN: the reader and the sheet go, nothing is reported. */
+  private endQuietly(run: Run): void {
+    void run.nfc.finish();
+    for (const sheet of run.sheets) sheet.close();
+    this.ui.setBusy(false);
+    this.ui.notify();
+  }
+
+  private setBusy(busy: boolean): void {
+    this.ui.setBusy(busy);
+    this.ui.notify();
+  }
+
+  private showSheet(run: Run, message: string, state: string): NfcSheetHandle {
+    this.sheetMessage = message;
+    this.sheetState = state;
+    this.ui.notify();
+    const sheet = this.ui.showNfcSheet(message, state);
+    run.sheets.push(sheet);
+    return sheet;
+  }
+
+  private closeTopSheet(run: Run): void {
+    const open = run.sheets.filter((sheet) => sheet.isOpen);
+    open[open.length - 1]?.close();
+  }
+}

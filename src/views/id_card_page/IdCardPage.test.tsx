@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { QRHash } from '../../idcard_vemko/util/QRHash';
+import { LocalizationTestProvider } from '../../localization/testing';
+import { PfxModel, PfxTypes } from '../../models';
+import { cardWorld, TEST_CARD, until, type CardWorld } from '../id_card/testKit';
+import { requestText } from '../testing/flowFakes';
+import { IdCardPage } from './IdCardPage';
+
+const en = require('../../../assets/strings/en.json') as Record<string, string>;
+const HASH = '0123456789abcdef'.repeat(4);
+const REQUEST = QRHash.parse(requestText('00a1', '0000000b', HASH));
+
+let w: CardWorld;
+
+beforeEach(async () => {
+  w = await cardWorld();
+  await w.keyStore.put(TEST_CARD.serialNumber, new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }));
+  w.reader.place();
+});
+
+function renderPage() {
+  return render(
+    <LocalizationTestProvider languageCode="en">
+      <IdCardPage
+        request={REQUEST}
+        deps={w.idDeps}
+        ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s), errorDialog: (a, r) => w.ui.errorDialog(a, r) }}
+      />
+    </LocalizationTestProvider>,
+  );
+}
+
+test('shows the site and the hash once the backend answers, asking only once; the sign button signs once', async () => {
+  renderPage();
+  await act(async () => undefined);
+  expect(screen.getByTestId('id-card-page')).toBeTruthy();
+  expect(screen.getByTestId('id-card-domain')).toHaveTextContent(`${en.domen}: demo.example`);
+  expect(screen.getByTestId('id-card-hash')).toHaveTextContent(['0123456789abcdef', '0123456789abcdef', '0123456789abcdef', '0123456789abcdef'].join('\n'));
+  fireEvent.press(screen.getByTestId('id-card-sign'));
+  fireEvent.press(screen.getByTestId('id-card-sign'));
+  await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));
+  await act(async () => undefined);
+  expect(screen.getByTestId('id-card-message')).toHaveTextContent('signed - stored as document 11');
+  expect(w.polls).toHaveLength(1);
+  // Redraws (busy, message) did not ask for the site again.
+  expect(w.backend.calls.filter((c) => c === 'siteInfo')).toHaveLength(1);
+});
+
+test('a site the backend does not know: the Russian sentence, and the sign button still works', async () => {
+  w.backend.sites.clear();
+  renderPage();
+  await act(async () => undefined);
+  expect(screen.getByTestId('id-card-message')).toHaveTextContent(
+    'Сайт с идентификатором 00a1 не зарегистрирован в системе V-EMKO-Mobile',
+  );
+  expect(screen.getByTestId('id-card-hash')).not.toHaveTextContent(/0123/);
+  fireEvent.press(screen.getByTestId('id-card-sign'));
+  await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));
+});
+
+test('the back arrow starts the home screen afresh', async () => {
+  renderPage();
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('id-card-back'));
+  expect(w.navigation.calls).toEqual(['replaceAll /home-page']);
+});
