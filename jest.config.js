@@ -39,6 +39,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/e2e/**/*.e2e.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // The harness loads the backend and the signing library, which use ES-module packages.
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')}))`],
+      // One web export per run, removed at the end.
+      globalSetup: '<rootDir>/tests/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/tests/e2e/support/globalTeardown.ts',
       // No per-project testTimeout in Jest 29: the test file sets its own (the export takes a while).
     },
   ],

@@ -104,6 +104,7 @@ describe('demo site', () => {
     ['an upload for an unregistered site', '/demo/documents?site_id=BEEF&name=a.txt', 'text', {}, 400],
     ['an empty upload', '/demo/documents?site_id=0A1B&name=a.txt', '', {}, 400],
     ['a form post from another origin', '/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { ...form, Origin: 'http://evil.example' }, 403],
+    ['a form post from an opaque origin', '/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { ...form, Origin: 'null' }, 403],
     ['a site id of 5 digits', '/demo/sites', 'site_id=0C2D1&domain_name=x.localhost', form, 400],
     ['a domain with a space', '/demo/sites', 'site_id=0C2D&domain_name=x%20y', form, 400],
     ['a form over the limit', '/demo/sites', 'site_id=0C2D&domain_name=' + 'x'.repeat(5000), form, 413],
@@ -114,8 +115,10 @@ describe('demo site', () => {
   });
 
   it('registers a site from its form, which site_info then knows', async () => {
-    const res = await post('/demo/sites', 'site_id=0c2d&domain_name=shop.localhost', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const res = await post('/demo/sites', 'site_id=0c2d&domain_name=shop.localhost', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: b.url });
     expect(res.status).toBe(303);
+    // Its pages keep the origin in the browser's form posts.
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
     const r = await callRpc(b.rpcUrl, 'pki.site_info', { site_id: '0C2D' });
     expect(r.body.result).toEqual({ state: 'site', domain_name: 'shop.localhost' });
   });

@@ -45,7 +45,9 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
+  // Not "no-referrer": with it the browser sends "Origin: null" on the demo page's own
+  // form posts, which the same-origin check must refuse.
+  'Referrer-Policy': 'same-origin',
   'Content-Security-Policy':
     "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; " +
     "form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
