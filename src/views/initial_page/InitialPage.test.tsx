@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { LocalizationTestProvider } from '../../localization/testing';
+import type { NfcAvailability } from '../../platform/nfcTypes';
 import { MemoryPreferences } from '../../platform/preferencesMemory';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { showInputDialog } from '../../ui/dialog/InputDialog';
@@ -17,14 +18,14 @@ function ThemeName() {
   return <Text testID="theme-name">{useAppTheme().id}</Text>;
 }
 
-async function renderPage(look: 'material' | 'cupertino' = 'cupertino') {
+async function renderPage(look: 'material' | 'cupertino' = 'cupertino', nfc: NfcAvailability = 'available') {
   const world = await importWorld({ look });
   world.setHost(fakeHost({ container: KEY.container, password: PASSWORD }));
   world.backend.issue(KEY.publicKey, CERTIFICATE);
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
       <LocalizationTestProvider languageCode="en">
-        <InitialPage deps={{ ...world.deps(), showInputDialog }} />
+        <InitialPage deps={{ ...world.deps(), showInputDialog, nfcAvailability: async () => nfc }} />
         <ThemeName />
         <FeedbackHost />
       </LocalizationTestProvider>
@@ -62,8 +63,8 @@ describe('InitialPage', () => {
     expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
     expect(screen.getByText(t('addKey'))).toBeTruthy();
     expect(screen.getByTestId('velt-logo', { includeHiddenElements: true })).toBeTruthy();
-    // The ID-card ways in are not on this screen yet.
-    expect(screen.queryByText(t('idCardAdd'))).toBeNull();
+    expect(screen.getByText(t('idCardAdd'))).toBeTruthy();
+    expect(screen.getByText(t('fastEmko').toUpperCase())).toBeTruthy();
 
     await openDialogAndType(PASSWORD);
     expect(screen.getByText(t('enter_password_eri_simple'))).toBeTruthy();
@@ -131,5 +132,27 @@ describe('InitialPage', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+
+  test('without NFC offers only the key file; with NFC off the ID-card button says to switch it on', async () => {
+    await renderPage('cupertino', 'notSupported');
+    expect(screen.queryByText(t('idCardAdd'))).toBeNull();
+    expect(screen.getByText(t('eriAdd'))).toBeTruthy();
+  });
+
+  test('with NFC switched off, "idCardAdd" shows "enable_nfc" and opens no dialog', async () => {
+    const world = await renderPage('cupertino', 'disabled');
+    fireEvent.press(screen.getByLabelText(t('idCardAdd')));
+    await flush();
+    expect(screen.queryByTestId('password-input')).toBeNull();
+    expect(world.toasts.calls).toContainEqual(['info', t('enable_nfc')]);
+  });
+
+  test('"idCardAdd" asks for the PIN in the ID-card mode', async () => {
+    await renderPage('cupertino', 'available');
+    fireEvent.press(screen.getByLabelText(t('idCardAdd')));
+    await flush();
+    expect(screen.getByText(t('enter_idCard'))).toBeTruthy();
+    expect(screen.getByTestId('password-input')).toBeTruthy();
   });
 });

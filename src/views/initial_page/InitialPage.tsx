@@ -4,20 +4,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTranslate } from '../../localization';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CardShadow } from '../../ui/custom_widgets/CardShadow';
+import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { CustomCupertinoButton } from '../../ui/custom_widgets/CustomCupertinoButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
 import { AddIcon, BrightnessIcon, HelpIcon, VeltLogo } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { useAppTheme } from '../../ui/theme';
-import type { KeyImportDeps } from '../key_import/KeyFileImport';
+import { argb, useAppTheme } from '../../ui/theme';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
-import { InitialViewModel } from './InitialViewModel';
+import { InitialViewModel, type InitialDeps } from './InitialViewModel';
+
+const NFC_GREEN = argb(0xff4caf50);
 
 export interface InitialPageProps {
   /** Services, replaced in tests. */
-  deps?: Partial<KeyImportDeps>;
+  deps?: Partial<InitialDeps>;
 }
 
 /** The first-run screen: no key is enrolled yet; it invites the user to add one. */
@@ -90,6 +92,25 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               highlightColor={colors.card}
               iconColor={colors.accentIcon}
             />
+            {model.nfcAvailability !== 'notSupported' ? (
+              <CustomCupertinoButton
+                testID="id-card-add"
+                style={{ marginTop: SizeConfig.designHeight(16) }}
+                label={translate('idCardAdd')}
+                icon="assets/icons/nfc_2.svg"
+                onPress={() => void model.idCardAdd()}
+                iconColor={NFC_GREEN}
+              />
+            ) : null}
+            <View style={[styles.divider, { marginTop: SizeConfig.designHeight(36), marginBottom: SizeConfig.designHeight(24) }]}>
+              <View style={[styles.line, { backgroundColor: colors.divider }]} />
+              <View style={[styles.dividerLabel, { backgroundColor: colors.scaffoldBackground, width: SizeConfig.screenWidth * 0.44 }]}>
+                <Text numberOfLines={1} style={[styles.dividerText, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}>
+                  {translate('useWithoutKey')}
+                </Text>
+              </View>
+            </View>
+            <CustomButton testID="fast-sign" label={translate('fastEmko').toUpperCase()} onPress={() => void model.navigateToFastSign()} />
             <View style={styles.grow} />
             <View style={[styles.centre, { paddingVertical: SizeConfig.designHeight(24) }]}>
               <VeltLogo color={colors.accentIcon} width={SizeConfig.designWidth(80)} testID="velt-logo" />
@@ -112,4 +133,8 @@ const styles = StyleSheet.create({
   addKey: { ...montserrat(600), textAlign: 'center' },
   status: { ...montserrat(500), textAlign: 'center' },
   grow: { flexGrow: 1, minHeight: 24 },
+  divider: { height: 20, justifyContent: 'center', alignItems: 'center' },
+  line: { position: 'absolute', left: 0, right: 0, height: 1 },
+  dividerLabel: { alignItems: 'center' },
+  dividerText: { ...montserrat(500) },
 });

@@ -1,3 +1,4 @@
+import type { ScannerPageArguments } from '../../provider/AppRouter';
 import { fakeToasts, t } from '../key_import/importTestKit';
 import { DOUBLE_BACK_WINDOW_MS as DOUBLE_TAP_EXIT_MS } from '../doubleBackExit';
 import { InitialViewModel } from './InitialViewModel';
@@ -44,5 +45,32 @@ describe('InitialViewModel.doubleTapExit', () => {
     expect(jest.getTimerCount()).toBe(1);
     vm.dispose();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('InitialViewModel.navigateToFastSign', () => {
+  it.each([
+    ['available', [], ['/scanner-page nfc']],
+    ['disabled', [['info', t('enable_nfc_before')]], []],
+    ['notSupported', [['error', t('not_found_nfc')]], []],
+  ] as const)('with NFC %s', async (availability, expectedToasts, expectedPushes) => {
+    const toasts = fakeToasts();
+    const pushes: string[] = [];
+    const navigation = {
+      push: async (name: string, args?: unknown) => {
+        pushes.push(`${name} ${(args as ScannerPageArguments).from}`);
+        return undefined;
+      },
+      replaceAll: jest.fn(),
+      back: jest.fn(),
+      maybePop: () => false,
+      popUntil: jest.fn(),
+    };
+    const vm = new InitialViewModel({ toasts: () => toasts, navigation: () => navigation, nfcAvailability: async () => availability });
+    vm.setTranslate(t);
+    await vm.navigateToFastSign();
+    expect(toasts.calls).toEqual(expectedToasts);
+    expect(pushes).toEqual(expectedPushes);
+    vm.dispose();
   });
 });

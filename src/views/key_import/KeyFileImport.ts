@@ -12,6 +12,7 @@ import { defaultAppDeps, type AppDeps } from '../appDeps';
 import { errorText } from '../errorText';
 import { ViewModel } from '../viewModel';
 import { passwordDialogVariant, type ImportScreen, type PasswordDialogVariant } from './passwordDialogVariant';
+import { showSecretDialog } from './secretDialog';
 
 /** The extension of the key files the app enrols. */
 export const KEY_FILE_EXTENSION = 'pfx';
@@ -147,22 +148,17 @@ export abstract class KeyFileImportViewModel extends ViewModel {
   }
 
   private openPasswordDialog(): void {
-    const look = this.deps.uiStyle();
-    const variant = this.passwordDialogVariant(KeyType.QRKey);
     this.dialogOpen = true;
-    const closed = this.deps.showInputDialog({
-      title: this.t(variant.titleKey),
-      placeholder: this.t('password'),
-      keyboard: variant.keyboard,
-      look,
-      materialButtons: variant.materialButtons,
-      addLabel: this.t('add'),
-      cancelLabel: this.t('cancel'),
+    const closed = showSecretDialog({
+      screen: this.importScreen,
+      mode: KeyType.QRKey,
+      look: this.deps.uiStyle(),
+      t: (key) => this.t(key),
+      toasts: this.deps.toasts(),
       controller: this.passwordText,
-      onAdd: (close) => this.onPasswordAdd(variant, close),
-      onCancel: (close) => {
-        if (variant.clearOnCancel) this.passwordText.clear();
-        close();
+      show: (options) => this.deps.showInputDialog(options),
+      onSubmit: (password, close) => {
+        if (!this.importing) void this.sendPfx(password, close);
       },
     });
     void closed.then(() => {
@@ -173,18 +169,21 @@ export abstract class KeyFileImportViewModel extends ViewModel {
     });
   }
 
-  private onPasswordAdd(variant: PasswordDialogVariant, close: CloseInputDialog): void {
-    if (this.importing) return;
-    // Taken as typed: spaces at either end belong to the password.
-    const password = this.passwordText.text;
-    if (password.trim() === '') {
-      this.deps.toasts().toastInfo(this.t('password_must_not_be_empty'));
-      return;
-    }
-    if (variant.closeOnAdd === 'before') close();
-    if (variant.clearOnAdd) this.passwordText.clear();
-    void this.sendPfx(password, close);
-    if (variant.closeOnAdd === 'after') close();
+  /**
+   * The dialog in its PIN mode, which starts an ID card's enrolment with the PIN as
+   * typed. Completes when the dialog has closed.
+   */
+  protected openPinDialog(onPin: (pin: string) => void): Promise<void> {
+    return showSecretDialog({
+      screen: this.importScreen,
+      mode: KeyType.IDCard,
+      look: this.deps.uiStyle(),
+      t: (key) => this.t(key),
+      toasts: this.deps.toasts(),
+      controller: this.passwordText,
+      show: (options) => this.deps.showInputDialog(options),
+      onSubmit: (pin) => onPin(pin),
+    });
   }
 
   /** Host conversion of the chosen file with `password`, then the import of the container. */

@@ -4,10 +4,13 @@ import type { UiStyle } from '../../ui/platformStyle';
 /** The screens that enrol a key file: the first-run screen and the key list. */
 export type ImportScreen = 'initial' | 'cards';
 
+/** The screens with a password/PIN dialog: those two, and the home screen (PIN only). */
+export type DialogScreen = ImportScreen | 'home';
+
 /** How the password/PIN dialog looks and behaves on one screen, in one mode and look. */
 export interface PasswordDialogVariant {
   /** Translation key of the title. */
-  titleKey: 'enter_password_eri_simple' | 'enter_idCard';
+  titleKey: 'enter_password_eri_simple' | 'enter_idCard' | 'add_id_password';
   keyboard: 'text' | 'digits';
   /** Material look: an outlined "cancel" beside a filled "add", or two text buttons. */
   materialButtons: 'outlined-filled' | 'text';
@@ -21,9 +24,20 @@ export interface PasswordDialogVariant {
 }
 
 /** The dialog of `screen` for a key-file password or a card PIN, in the Material or iOS look. */
-export function passwordDialogVariant(screen: ImportScreen, mode: KeyType, look: UiStyle): PasswordDialogVariant {
+export function passwordDialogVariant(screen: DialogScreen, mode: KeyType, look: UiStyle): PasswordDialogVariant {
   const material = look === 'material';
   const titleKey = mode === KeyType.IDCard ? 'enter_idCard' : 'enter_password_eri_simple';
+  if (screen === 'home') {
+    // The home screen asks only for a card's PIN.
+    return {
+      titleKey: material ? 'add_id_password' : 'enter_idCard',
+      keyboard: material ? 'text' : 'digits',
+      materialButtons: 'outlined-filled',
+      closeOnAdd: 'before',
+      clearOnAdd: material,
+      clearOnCancel: true,
+    };
+  }
   if (screen === 'initial') {
     return {
       titleKey,
