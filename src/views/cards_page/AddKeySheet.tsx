@@ -7,19 +7,26 @@ import { showModalSheet } from '../../ui/custom_widgets/bottomSheet';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { BRAND_GREEN } from '../../ui/theme';
 
+export interface AddKeySheetActions {
+  onChooseFile(): void;
+  /** "via_nfc": the closer is for when the card can be enrolled; otherwise the sheet stays. */
+  onViaNfc(close: () => void): void;
+}
+
 /** The add-key sheet of the key list; "choose_file" closes it and then starts `onChooseFile`. */
-export function showAddKeySheet(onChooseFile: () => void): Promise<void> {
+export function showAddKeySheet(actions: AddKeySheetActions): Promise<void> {
   return showModalSheet<void>((close) => (
     <AddKeySheet
       onChooseFile={() => {
         close();
-        onChooseFile();
+        actions.onChooseFile();
       }}
+      onViaNfc={() => actions.onViaNfc(() => close())}
     />
   )).then(() => undefined);
 }
 
-export function AddKeySheet({ onChooseFile }: { onChooseFile: () => void }) {
+export function AddKeySheet({ onChooseFile, onViaNfc }: { onChooseFile: () => void; onViaNfc: () => void }) {
   const t = useTranslate();
   return (
     <CustomBottomSheet testID="add-key-sheet">
@@ -31,6 +38,7 @@ export function AddKeySheet({ onChooseFile }: { onChooseFile: () => void }) {
           picture="assets/icons/folders.svg"
           onTap={onChooseFile}
         />
+        <ClipOvalButton testID="add-key-via-nfc" caption={t('via_nfc')} color={BRAND_GREEN} picture="assets/icons/nfc.svg" onTap={onViaNfc} />
       </View>
     </CustomBottomSheet>
   );

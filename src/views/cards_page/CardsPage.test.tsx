@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { PfxModel, PfxTypes } from '../../models';
 import { LocalizationTestProvider } from '../../localization/testing';
+import type { NfcAvailability } from '../../platform/nfcTypes';
 import { MemoryPreferences } from '../../platform/preferencesMemory';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { modalStack } from '../../ui/dialog/modalStack';
@@ -21,7 +22,7 @@ async function flush() {
   });
 }
 
-async function renderList(options: { state?: number; serials?: string[] } = {}) {
+async function renderList(options: { state?: number; serials?: string[]; nfc?: NfcAvailability } = {}) {
   const world = await importWorld();
   for (const s of options.serials ?? []) await world.store.box.put(s, record(s, `Owner ${s}`));
   const pick = jest.fn(async () => null);
@@ -30,7 +31,13 @@ async function renderList(options: { state?: number; serials?: string[] } = {}) 
       <LocalizationTestProvider languageCode="en">
         <CardsPage
           state={options.state ?? 2}
-          deps={{ ...world.deps(), pickKeyFile: pick, showRemoveDialog: showRemoveAllDialog, showAddKeySheet }}
+          deps={{
+            ...world.deps(),
+            pickKeyFile: pick,
+            showRemoveDialog: showRemoveAllDialog,
+            showAddKeySheet,
+            nfcAvailability: async () => options.nfc ?? 'available',
+          }}
         />
         <FeedbackHost />
       </LocalizationTestProvider>
@@ -133,7 +140,7 @@ describe('CardsPage', () => {
     fireEvent.press(screen.getByTestId('add-key'));
     await flush();
     const sheet = screen.getByTestId('add-key-sheet');
-    expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([t('choose_file')]);
+    expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([t('choose_file'), t('via_nfc')]);
     fireEvent.press(within(sheet).getByLabelText(t('choose_file')));
     await flush();
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();
@@ -147,5 +154,31 @@ describe('CardsPage', () => {
     await flush();
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();
     expect(pick).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['not supported', 'notSupported', 'not_found_nfc'],
+    ['switched off', 'disabled', 'enable_nfc_before'],
+  ] as const)('"via_nfc" on a phone whose NFC is %s leaves the sheet open with a toast', async (_, nfc, key) => {
+    const { world } = await renderList({ nfc });
+    fireEvent.press(screen.getByTestId('add-key'));
+    await flush();
+    fireEvent.press(screen.getByLabelText(t('via_nfc')));
+    await flush();
+    expect(screen.getByTestId('add-key-sheet')).toBeTruthy();
+    expect(world.toasts.calls).toContainEqual(['info', t(key)]);
+    expect(screen.queryByTestId('password-input')).toBeNull();
+  });
+
+  test('"via_nfc" with NFC on closes the sheet and asks for the PIN; mode 4 asks at once', async () => {
+    const { world } = await renderList();
+    fireEvent.press(screen.getByTestId('add-key'));
+    await flush();
+    fireEvent.press(screen.getByLabelText(t('via_nfc')));
+    await flush();
+    expect(screen.queryByTestId('add-key-sheet')).toBeNull();
+    expect(world.dialogs.shown.map((d) => d.title)).toEqual([t('enter_idCard')]);
+    const opened = await renderList({ state: 4 });
+    expect(opened.world.dialogs.shown.map((d) => d.title)).toEqual([t('enter_idCard')]);
   });
 });

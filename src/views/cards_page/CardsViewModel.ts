@@ -2,22 +2,35 @@ import type { PfxModel } from '../../models';
 import type { Box } from '../../store/Box';
 import { CardGradientColor, type CardGradient } from '../../ui/theme';
 import { defaultKeyImportDeps, KeyFileImportViewModel, type KeyImportDeps } from '../key_import/KeyFileImport';
-import { showAddKeySheet } from './AddKeySheet';
+import {
+  askCardPin,
+  defaultIdCardDeps,
+  enrolmentEntryToast,
+  IdCardEnrolment,
+  idCardUi,
+  KEY_LIST_ENROLMENT,
+  type EnrolmentOutcome,
+  type IdCardDeps,
+  type IdCardUi,
+} from '../id_card';
+import { showAddKeySheet, type AddKeySheetActions } from './AddKeySheet';
 import { showRemoveAllDialog, type RemoveAll } from './RemoveAllDialog';
 
 /** The key list's opening modes, as the home screen passes them. */
 export const CARDS_MODE_LIST = 2;
 export const CARDS_MODE_IMPORT = 3;
+export const CARDS_MODE_ID_CARD = 4;
 
-export interface CardsDeps extends KeyImportDeps {
+export interface CardsDeps extends KeyImportDeps, IdCardDeps {
   /** The removal dialog; "remove" runs `onRemove`. */
   showRemoveDialog(onRemove: RemoveAll): Promise<void>;
-  /** The add-key sheet; choosing a file closes it and then runs `onChooseFile`. */
-  showAddKeySheet(onChooseFile: () => void): Promise<void>;
+  /** The add-key sheet: "choose_file" closes it and then runs `onChooseFile`; "via_nfc" runs `onViaNfc` with its closer. */
+  showAddKeySheet(actions: AddKeySheetActions): Promise<void>;
 }
 
 export const defaultCardsDeps: CardsDeps = {
   ...defaultKeyImportDeps,
+  ...defaultIdCardDeps,
   showRemoveDialog: showRemoveAllDialog,
   showAddKeySheet,
 };
@@ -36,18 +49,33 @@ export class CardsViewModel extends KeyFileImportViewModel {
   private box: Box<PfxModel> | null = null;
   private unsubscribeBox: (() => void) | null = null;
   private readonly cardsDeps: CardsDeps;
+  private readonly enrolment: IdCardEnrolment;
 
-  constructor(deps: Partial<CardsDeps> = {}) {
+  constructor(deps: Partial<CardsDeps> = {}, ui?: IdCardUi) {
     const merged: CardsDeps = { ...defaultCardsDeps, ...deps };
     super('cards', merged);
     this.cardsDeps = merged;
+    this.enrolment = new IdCardEnrolment(
+      KEY_LIST_ENROLMENT,
+      ui ??
+        idCardUi({
+          t: (key) => this.t(key),
+          toasts: () => this.deps.toasts(),
+          navigation: () => this.deps.navigation(),
+          setMessage: () => undefined,
+          setBusy: (busy) => this.setBusy(busy),
+          notify: () => this.notifyListeners(),
+          askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
+        }),
+      merged,
+    );
   }
 
   initContext(translate: (key: string) => string, state: number | undefined): void {
     this.setTranslate(translate);
     this.state = state;
     this.getBoxList();
-    if (state === CARDS_MODE_IMPORT) void this.selectPfx();
+    this.openShowModalBottomSheetSecond();
     this.emptyMessage = this.t('noKeyInfo');
     this.notifyListeners();
   }
@@ -86,13 +114,48 @@ export class CardsViewModel extends KeyFileImportViewModel {
   }
 
   showOptionsModal(): void {
-    void this.cardsDeps.showAddKeySheet(() => void this.selectPfx());
+    void this.cardsDeps.showAddKeySheet({
+      onChooseFile: () => void this.selectPfx(),
+      onViaNfc: (close) => void this.viaNfc(close),
+    });
   }
 
-  /** The round "+" button: the add-key sheet when listing, the key-file import at once in mode 3. */
+  /** The sheet's "via_nfc": with NFC on, closes the sheet and asks for the card's PIN; otherwise says why not. */
+  private async viaNfc(closeSheet: () => void): Promise<void> {
+    let toast: string | null;
+    try {
+      toast = enrolmentEntryToast(KEY_LIST_ENROLMENT, await this.cardsDeps.nfcAvailability());
+    } catch {
+      toast = 'not_found_nfc';
+    }
+    if (toast) {
+      this.deps.toasts().toastInfo(this.t(toast));
+      return;
+    }
+    closeSheet();
+    await this.openCardPinDialog();
+  }
+
+  /** The PIN dialog in its ID-card mode; "add" enrols the card held to the phone. */
+  openCardPinDialog(): Promise<void> {
+    return this.openPinDialog((pin) => void this.navigateToNFC(pin));
+  }
+
+  /** Enrols the card held to the phone with the PIN as typed. */
+  navigateToNFC(pin: string): Promise<EnrolmentOutcome> {
+    return this.enrolment.run(pin);
+  }
+
+  /** The round "+" button: the add-key sheet when listing, the import at once in modes 3 and 4. */
   openShowModalBottomSheet(): void {
-    if (this.state === CARDS_MODE_IMPORT) void this.selectPfx();
+    if (this.state === CARDS_MODE_IMPORT || this.state === CARDS_MODE_ID_CARD) this.openShowModalBottomSheetSecond();
     else this.showOptionsModal();
+  }
+
+  /** On opening: mode 3 chooses a key file at once, mode 4 asks for a card's PIN; listing does nothing. */
+  openShowModalBottomSheetSecond(): void {
+    if (this.state === CARDS_MODE_IMPORT) void this.selectPfx();
+    else if (this.state === CARDS_MODE_ID_CARD) void this.openCardPinDialog();
   }
 
   showDialogRemove(): void {
