@@ -34,6 +34,7 @@ import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
 import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
 import { registerPages } from './views/registerPages';
 import { SessionEndedPage } from './views/startup/SessionEndedPage';
+import { VirtualCardPanel } from './views/dev_panel/VirtualCardPanel';
 
 /** The start-up steps, in the order `main` runs them; tests give fakes. */
 export interface StartupSteps {
@@ -127,6 +128,8 @@ export function MyApp({ preferences, subscribeNetwork, shell }: MyAppProps) {
           <AppThemeProvider preferences={preferences}>
             {shell ? shell() : <ThemedNavigator />}
             <FeedbackHost />
+            {/* Development builds in a browser: above the sheets, so a card can be put near while one is open. */}
+            <VirtualCardPanel />
           </AppThemeProvider>
         </NetworkStatusProvider>
       </LocaleGate>

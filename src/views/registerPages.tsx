@@ -1,6 +1,14 @@
-import { AppRouter, type CardsPageArguments, type ScannerPageArguments } from '../provider/AppRouter';
+import {
+  AppRouter,
+  type CardsPageArguments,
+  type FastSignPageArguments,
+  type IdCardPageArguments,
+  type ScannerPageArguments,
+} from '../provider/AppRouter';
 import { CardsPage } from './cards_page/CardsPage';
+import { FastSignPage } from './fast_sign_page/FastSignPage';
 import { HomePage } from './home_page/HomePage';
+import { IdCardPage } from './id_card_page/IdCardPage';
 import { InitialPage } from './initial_page/InitialPage';
 import { ScannerPage } from './scanner_page/ScannerPage';
 import { SplashPage } from './splash_page/SplashPage';
@@ -11,5 +19,7 @@ export function registerPages(): void {
   AppRouter.registerPage('InitialPage', () => <InitialPage />);
   AppRouter.registerPage('CardsPage', ({ arguments: args }) => <CardsPage state={(args as CardsPageArguments).state} />);
   AppRouter.registerPage('HomePage', () => <HomePage />);
+  AppRouter.registerPage('IdCardPage', ({ arguments: args }) => <IdCardPage request={(args as IdCardPageArguments).qrHash} />);
+  AppRouter.registerPage('FastSignPage', ({ arguments: args }) => <FastSignPage request={(args as FastSignPageArguments).qrHash} />);
   AppRouter.registerPage('ScannerPage', ({ arguments: args }) => <ScannerPage from={(args as ScannerPageArguments).from} />);
 }

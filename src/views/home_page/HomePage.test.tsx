@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PfxModel, PfxTypes } from '../../models';
 import { LocalizationTestProvider } from '../../localization/testing';
+import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { flowWorld, type FlowWorld } from '../testing/flowFakes';
 import { HomePage } from './HomePage';
 import type { HomeDeps } from './HomeViewModel';
@@ -11,7 +12,13 @@ const en = require('../../../assets/strings/en.json') as Record<string, string>;
 let world: FlowWorld;
 
 function renderHome() {
-  const deps: HomeDeps = { ...world.deps, confirmRequest: async () => false };
+  const deps: HomeDeps = {
+    ...world.deps,
+    nfc: () => new VirtualNfcService(),
+    nfcRoad: () => 'android',
+    showInputDialog: async () => undefined,
+    confirmRequest: async () => false,
+  };
   return render(
     <LocalizationTestProvider languageCode="en">
       <HomePage deps={deps} />

@@ -19,6 +19,7 @@ import { HomeBackground } from './HomeBackground';
 import { defaultHomeDeps, HomeViewModel, type HomeDeps } from './HomeViewModel';
 
 const GREY = argb(0xff9e9e9e);
+const NFC_GREEN = argb(0xff4caf50);
 
 export interface HomePageProps {
   deps?: HomeDeps;
@@ -89,6 +90,19 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               >
                 {model.statusMessage}
               </Text>
+              {model.showExitButton ? (
+                <Pressable
+                  testID="home-exit"
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('back')}
+                  onPress={() => deps.exitApp(0)}
+                  style={[styles.exitButton, { backgroundColor: colors.primary, marginLeft: 10 }]}
+                >
+                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.exitLabel, { fontSize: SizeConfig.fontSize(118.8) }]}>
+                    {translate('back')}
+                  </Text>
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
           {model.hasDeepLink ? (
@@ -99,7 +113,11 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               {model.limitMessage}
             </Text>
           ) : null}
-          <AddKeySection onAddKeyFile={() => void model.navigateToCardsPage(3)} translate={translate} />
+          <AddKeySection
+            onAddKeyFile={() => void model.navigateToCardsPage(3)}
+            onAddIdCard={model.nfcAvailability === 'notSupported' ? undefined : () => void model.idCardAdd()}
+            translate={translate}
+          />
           <View style={{ height: SizeConfig.designHeight(60) }} />
         </ScrollView>
       </SafeAreaView>
@@ -141,7 +159,14 @@ function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: 
   );
 }
 
-function AddKeySection({ onAddKeyFile, translate }: { onAddKeyFile: () => void; translate: (key: string) => string }) {
+interface AddKeySectionProps {
+  onAddKeyFile: () => void;
+  /** Absent on a phone without NFC. */
+  onAddIdCard?: () => void;
+  translate: (key: string) => string;
+}
+
+function AddKeySection({ onAddKeyFile, onAddIdCard, translate }: AddKeySectionProps) {
   const { theme } = useAppTheme();
   const colors = theme.colors;
   return (
@@ -164,6 +189,15 @@ function AddKeySection({ onAddKeyFile, translate }: { onAddKeyFile: () => void; 
         highlightColor={colors.card}
         onPress={onAddKeyFile}
       />
+      {onAddIdCard ? (
+        <CustomCupertinoButton
+          testID="home-add-id-card"
+          label={translate('idCardAdd')}
+          icon="assets/icons/nfc_2.svg"
+          iconColor={NFC_GREEN}
+          onPress={onAddIdCard}
+        />
+      ) : null}
     </View>
   );
 }
@@ -185,6 +219,18 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   status: { ...montserrat(500), flex: 1, textAlign: 'center' },
   topBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  exitButton: {
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0x61 / 255,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    flexShrink: 1,
+  },
+  exitLabel: { ...montserrat(500), color: '#FFFFFF' },
   heading: { height: 20, justifyContent: 'center', alignItems: 'center' },
   line: { position: 'absolute', left: 0, right: 0, height: 1 },
   headingLabel: { alignItems: 'center' },

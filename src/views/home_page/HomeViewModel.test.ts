@@ -5,7 +5,9 @@ import { PKI } from '../../idcard_vemko/pki/PKI';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { PfxModel, PfxTypes } from '../../models';
-import { CardsPageArguments } from '../../provider/AppRouter';
+import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
+import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
+import { cardWorld, TEST_CARD, type CardWorld } from '../id_card/testKit';
 import { flowWorld, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
 import { HomeViewModel, type HomeDeps } from './HomeViewModel';
 
@@ -18,6 +20,8 @@ const texts: Record<string, string> = {
   qr_check_error: 'Bad checksum',
   session_activity: 'Time left',
   double_tap_to_exit: 'Press again',
+  enable_nfc: 'Turn NFC on',
+  not_found_nfc: 'No NFC',
 };
 const translate = (key: string) => texts[key] ?? '';
 const NOT_REGISTERED = 'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile';
@@ -31,6 +35,9 @@ const testKey = makeTestKey();
 async function model(): Promise<HomeViewModel> {
   const deps: HomeDeps = {
     ...world.deps,
+    nfc: () => new VirtualNfcService(),
+    nfcRoad: () => 'android',
+    showInputDialog: async () => undefined,
     confirmRequest: async (domain, hash) => {
       confirmations.push({ domain, hash });
       return answer;
@@ -328,5 +335,88 @@ describe('the key shown', () => {
     expect(vm.currentKey()?.serialNumber).toBe('A7');
     await world.keyStore.clear();
     expect(vm.currentKey()).toBeNull();
+  });
+});
+
+describe('signing with an enrolled ID card', () => {
+  let w: CardWorld;
+  let asked: number;
+
+  async function cardModel(link = ''): Promise<HomeViewModel> {
+    w = await cardWorld();
+    world = w;
+    asked = 0;
+    await w.keyStore.put(
+      TEST_CARD.serialNumber,
+      new PfxModel({ serialNumber: TEST_CARD.serialNumber, cn: TEST_CARD.name, password: TEST_CARD.pin, type: PfxTypes.ID }),
+    );
+    w.host.initial = Promise.resolve(link);
+    const vm = new HomeViewModel(
+      {
+        ...w.idDeps,
+        nfcAvailability: () => w.nfc.availability(),
+        showInputDialog: async () => undefined,
+        confirmRequest: async (domain, hash) => {
+          asked += 1;
+          confirmations.push({ domain, hash });
+          return answer;
+        },
+      },
+      w.ui,
+    );
+    created.push(vm);
+    await vm.initContext(translate);
+    await settle();
+    return vm;
+  }
+
+  it('without a link opens the scanner for the card, and the screen is ready again', async () => {
+    const vm = await cardModel();
+    await signAndSettle(vm);
+    expect(w.navigation.pushed.map((p) => [p.name, (p.args as ScannerPageArguments).from])).toEqual([['/scanner-page', 'nfc_in']]);
+    expect(vm.busy).toBe(false);
+  });
+
+  it("confirms a link's request, then lets the card sign it and delivers the card's signature", async () => {
+    const vm = await cardModel(`https://app.example/?qc=${requestText()}`);
+    w.reader.place();
+    await signAndSettle(vm);
+    await settle();
+    expect(confirmations).toEqual([{ domain: 'demo.example', hash: 'aB'.repeat(32) }]);
+    expect(w.backend.sent).toHaveLength(1);
+    expect(w.backend.sent[0]).toMatchObject({ serialNumber: TEST_CARD.serialNumber, hash: 'aB'.repeat(32) });
+    expect(w.backend.sent[0].signature).toMatch(/^[0-9A-F]{128}$/);
+    expect(w.exits).toEqual([0]);
+  });
+
+  it('asks the card nothing when the user says no to the link\'s request', async () => {
+    answer = false;
+    const vm = await cardModel(`https://app.example/?qc=${requestText()}`);
+    w.reader.place();
+    await signAndSettle(vm);
+    expect(asked).toBe(1);
+    expect(w.commands).toHaveLength(0);
+    expect(w.backend.sent).toHaveLength(0);
+    expect(vm.busy).toBe(false);
+  });
+
+  it('clears the busy state for a link without a request', async () => {
+    const vm = await cardModel('https://app.example/?x=1');
+    await signAndSettle(vm);
+    expect(vm.busy).toBe(false);
+    expect(vm.statusMessage).toBe('Bad QR');
+    expect(w.commands).toHaveLength(0);
+  });
+
+  it.each([
+    ['disabled', 'enable_nfc'],
+    ['notSupported', 'not_found_nfc'],
+  ] as const)('with NFC %s says so and signs nothing', async (availability, key) => {
+    const vm = await cardModel(`https://app.example/?qc=${requestText()}`);
+    w.reader.setAvailability(availability);
+    await signAndSettle(vm);
+    expect(w.toasts.shown).toEqual([{ kind: 'info', message: translate(key) }]);
+    expect(vm.busy).toBe(false);
+    expect(asked).toBe(0);
   });
 });

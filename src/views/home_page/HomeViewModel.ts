@@ -6,22 +6,43 @@ import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { PfxTypes, type PfxModel } from '../../models';
 import type { NfcAvailability } from '../../platform/nfcTypes';
-import { CardsPageArguments } from '../../provider/AppRouter';
+import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
+import { showInputDialog, TextFieldController, type InputDialogOptions } from '../../ui/dialog/InputDialog';
+import { KeyType } from '../../data/enums';
 import { CardGradientColor, type CardGradient } from '../../ui/theme';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
 import { DoubleBackExit } from '../doubleBackExit';
+import {
+  askCardPin,
+  defaultIdCardDeps,
+  enrolmentEntryToast,
+  HOME_ENROLMENT,
+  HOME_SIGNING,
+  IdCardEnrolment,
+  IdCardSigning,
+  idCardUi,
+  type EnrolmentOutcome,
+  type IdCardDeps,
+  type IdCardUi,
+} from '../id_card';
+import { showSecretDialog } from '../key_import/secretDialog';
 import { errorText } from '../errorText';
 import { notRegisteredMessage } from '../notRegistered';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
 import { ViewModel } from '../viewModel';
 import { signRequest } from './signRequest';
 
-export interface HomeDeps extends AppDeps {
+export interface HomeDeps extends IdCardDeps {
   /** Shows a request's domain and hash; true when the user says "yes". */
   confirmRequest(domain: string, hash: string): Promise<boolean>;
+  /** Shows the PIN dialog; completes when it has closed. */
+  showInputDialog(options: InputDialogOptions): Promise<void>;
 }
 
-export const defaultHomeDeps: HomeDeps = { ...defaultAppDeps, confirmRequest: showRequestConfirmation };
+export const defaultHomeDeps: HomeDeps = {
+  ...defaultIdCardDeps,
+  confirmRequest: showRequestConfirmation,
+  showInputDialog,
+};
 
 /** The time limit of an app opened by a web site's link, in seconds. */
 export const LIMIT_SECONDS = 90;
@@ -74,8 +95,30 @@ export class HomeViewModel extends ViewModel {
   );
   private unsubscribeLinks: (() => void) | null = null;
 
-  constructor(private readonly deps: HomeDeps = defaultHomeDeps) {
+  /** The PIN dialog's text; a secret, cleared as the dialog's variant says. */
+  readonly pinText = new TextFieldController();
+  private readonly enrolment: IdCardEnrolment;
+  private readonly cardSigning: IdCardSigning;
+
+  constructor(
+    private readonly deps: HomeDeps = defaultHomeDeps,
+    ui?: IdCardUi,
+  ) {
     super();
+    const cardUi =
+      ui ??
+      idCardUi({
+        t: (key) => this.t(key),
+        toasts: () => this.deps.toasts(),
+        navigation: () => this.deps.navigation(),
+        setMessage: (text) => (this.statusMessage = text),
+        setBusy: (busy) => (this.busy = busy),
+        notify: () => this.notifyListeners(),
+        askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
+        onDelivered: () => (this.showExitButton = true),
+      });
+    this.enrolment = new IdCardEnrolment(HOME_ENROLMENT, cardUi, deps);
+    this.cardSigning = new IdCardSigning(HOME_SIGNING, cardUi, deps);
   }
 
   /** The screen's current texts; the screen hands them in on every build. */
@@ -132,13 +175,87 @@ export class HomeViewModel extends ViewModel {
     const record = this.currentKey();
     if (!record) return;
     this.setData();
-    if (record.type === PfxTypes.QR) {
-      void this.importPfx(record);
-    } else {
-      // ID-card keys sign through the card, which this screen does not reach yet.
-      this.busy = false;
-      this.notifyListeners();
+    if (record.type === PfxTypes.QR) void this.importPfx(record);
+    else void this.importNfc();
+  }
+
+  // ----- ID cards -----
+
+  /** The "idCardAdd" button: with NFC switched on, the PIN dialog, whose "add" enrols the card. */
+  async idCardAdd(): Promise<void> {
+    let availability: NfcAvailability | null = null;
+    try {
+      availability = await this.deps.nfcAvailability();
+    } catch {
+      // Unknown: let the enrolment find out.
     }
+    const toast = availability ? enrolmentEntryToast(HOME_ENROLMENT, availability) : null;
+    if (toast) {
+      this.deps.toasts().toastInfo(this.t(toast));
+      return;
+    }
+    await showSecretDialog({
+      screen: 'home',
+      mode: KeyType.IDCard,
+      look: this.deps.uiStyle(),
+      t: (key) => this.t(key),
+      toasts: this.deps.toasts(),
+      controller: this.pinText,
+      show: (options) => this.deps.showInputDialog(options),
+      onSubmit: (pin) => void this.addPfxViaNFC(pin),
+    });
+  }
+
+  /** Enrols the card held to the phone with the PIN as typed. */
+  addPfxViaNFC(pin: string): Promise<EnrolmentOutcome> {
+    return this.enrolment.run(pin);
+  }
+
+  /** Signing with an enrolled ID card: the request of the link, or one the scanner reads. */
+  async importNfc(): Promise<void> {
+    this.notifyListeners();
+    if (!(await this.deps.isNetworkAvailable())) {
+      this.statusMessage = this.t('no_internet_found');
+      this.deps.toasts().toastError(this.statusMessage);
+      this.finish();
+      return;
+    }
+    let availability: NfcAvailability;
+    try {
+      availability = await this.deps.nfcAvailability();
+    } catch {
+      availability = 'notSupported';
+    }
+    if (availability !== 'available') {
+      this.finish();
+      this.deps.toasts().toastInfo(this.t(availability === 'disabled' ? 'enable_nfc' : 'not_found_nfc'));
+      return;
+    }
+    this.statusMessage = '';
+    this.notifyListeners();
+    if (!this.hasDeepLink) {
+      this.finish();
+      void this.deps.navigation().push('/scanner-page', new ScannerPageArguments('nfc_in'));
+      return;
+    }
+    try {
+      const request = await this.requestOfDeepLink();
+      if (request && !this.disposed) {
+        this.qrHash = request;
+        await this.signIn(request);
+        return;
+      }
+    } catch (error) {
+      if (error instanceof BackendNetworkError) this.deps.toasts().toastError(this.t('no_internet_found'));
+      else this.deps.toasts().toastError(`${errorText(error)} 2`);
+    }
+    this.finish();
+  }
+
+  /** Has the enrolled card sign one confirmed request and delivers the signature. */
+  async signIn(request: QRHash): Promise<void> {
+    await this.cardSigning.signIn(request);
+    if (this.busy) this.finish();
   }
 
   // ----- links -----
