@@ -20,7 +20,7 @@ test('every built-in profile is a valid card', () => {
 
 test('puts the chosen card near the phone and takes it away; a waiting poll connects', async () => {
   const reader = new VirtualNfcService();
-  render(<VirtualCardPanel enabled reader={reader} />);
+  render(<VirtualCardPanel enabled initiallyOpen reader={reader} />);
   expect(screen.getByTestId('virtual-card-status')).toHaveTextContent('no card loaded');
   // Without a card picked, "Put near" takes the selected profile.
   fireEvent.press(screen.getByTestId('virtual-card-place'));
@@ -42,9 +42,16 @@ test('puts the chosen card near the phone and takes it away; a waiting poll conn
   expect(screen.getByTestId('virtual-card-status')).not.toHaveTextContent(/918273/);
 });
 
+test('starts as a small chip that opens the panel', () => {
+  render(<VirtualCardPanel enabled reader={new VirtualNfcService()} />);
+  expect(screen.queryByTestId('virtual-card-panel')).toBeNull();
+  fireEvent.press(screen.getByTestId('virtual-card-toggle'));
+  expect(screen.getByTestId('virtual-card-panel')).toBeTruthy();
+});
+
 test('loads a pasted profile, and names what is wrong with a bad one', () => {
   const reader = new VirtualNfcService();
-  render(<VirtualCardPanel enabled reader={reader} />);
+  render(<VirtualCardPanel enabled initiallyOpen reader={reader} />);
   fireEvent.changeText(screen.getByTestId('virtual-card-json'), '{"pin": "1"}');
   fireEvent.press(screen.getByTestId('virtual-card-load'));
   expect(screen.getByTestId('virtual-card-problem')).toHaveTextContent(/virtual card profile/);

@@ -11,6 +11,8 @@ export interface VirtualCardPanelProps {
   enabled?: boolean;
   /** Tests only: the reader to drive. */
   reader?: VirtualNfcService;
+  /** Opened out at first; otherwise a small chip that opens it, so it covers nothing of the screens. */
+  initiallyOpen?: boolean;
 }
 
 /**
@@ -18,15 +20,15 @@ export interface VirtualCardPanelProps {
  * put it near the phone and take it away. Mounted above the dialogs and sheets, so it
  * can be used while the NFC state sheet is up. Shows nothing secret of a card.
  */
-export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader }: VirtualCardPanelProps) {
+export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader, initiallyOpen = false }: VirtualCardPanelProps) {
   if (!enabled) return null;
-  return <Panel reader={reader ?? getVirtualCardReader()} />;
+  return <Panel reader={reader ?? getVirtualCardReader()} initiallyOpen={initiallyOpen} />;
 }
 
-function Panel({ reader }: { reader: VirtualNfcService }) {
+function Panel({ reader, initiallyOpen }: { reader: VirtualNfcService; initiallyOpen: boolean }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => reader.subscribe(redraw), [reader]);
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(initiallyOpen);
   const [selected, setSelected] = useState(DEV_PROFILES[0].id);
   const [json, setJson] = useState('');
   const [problem, setProblem] = useState('');
@@ -56,7 +58,13 @@ function Panel({ reader }: { reader: VirtualNfcService }) {
 
   if (!open) {
     return (
-      <Pressable testID="virtual-card-toggle" accessibilityRole="button" onPress={() => setOpen(true)} style={[styles.panel, styles.chip]}>
+      <Pressable
+        testID="virtual-card-toggle"
+        accessibilityRole="button"
+        accessibilityLabel="Virtual ID card"
+        onPress={() => setOpen(true)}
+        style={[styles.panel, styles.chip]}
+      >
         <Text style={styles.text}>{status.placed ? 'Card ●' : 'Card ○'}</Text>
       </Pressable>
     );
@@ -134,7 +142,8 @@ const FIXED = { position: 'fixed' } as unknown as ViewStyle;
 const styles = StyleSheet.create({
   panel: {
     ...FIXED,
-    top: 96,
+    // Bottom corner: clear of every screen's top bar and title.
+    bottom: 8,
     right: 8,
     width: 200,
     padding: 8,
