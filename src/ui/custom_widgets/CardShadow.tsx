@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argb, useAppTheme } from '../theme';
 
 /** A round frame in the theme's card colour with a soft shadow, around a round avatar. */
-export function CardShadow({ children, testID }: { children?: ReactNode; testID?: string }) {
+export function CardShadow({ children, testID, style }: { children?: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
   const { theme } = useAppTheme();
   return (
-    <View testID={testID} style={[styles.frame, { backgroundColor: theme.colors.card }]}>
+    <View testID={testID} style={[styles.frame, { backgroundColor: theme.colors.card }, style]}>
       <View style={styles.clip}>{children}</View>
     </View>
   );

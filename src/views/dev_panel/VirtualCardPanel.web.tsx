@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20, 24, 28, 0.88)',
     zIndex: 10000,
   },
-  chip: { width: undefined, paddingVertical: 6, paddingHorizontal: 10 },
+  chip: { width: 'auto', paddingVertical: 6, paddingHorizontal: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   heading: { fontWeight: '600' },
   text: { color: '#FFFFFF', fontSize: 13 },

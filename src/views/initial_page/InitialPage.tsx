@@ -62,7 +62,7 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
             </View>
             <View style={{ height: SizeConfig.designHeight(40) }} />
             <View style={styles.centre}>
-              <CardShadow>
+              <CardShadow style={styles.centredSelf}>
                 <View style={[styles.badge, { width: badge, height: badge, backgroundColor: colors.card }]}>
                   <AddIcon color={colors.accentIcon} size={badge * 0.4} />
                 </View>
@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: -8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center' },
+  centredSelf: { alignSelf: 'center' },
   badge: { borderRadius: 1000, alignItems: 'center', justifyContent: 'center' },
   info: { ...montserrat(400), textAlign: 'center', opacity: 0.5 },
   addKey: { ...montserrat(600), textAlign: 'center' },
