@@ -11,6 +11,8 @@ import { HomePage } from './home_page/HomePage';
 import { IdCardPage } from './id_card_page/IdCardPage';
 import { InitialPage } from './initial_page/InitialPage';
 import { ScannerPage } from './scanner_page/ScannerPage';
+import { SelectLanguagePage } from './select_language_page/SelectLanguagePage';
+import { SelectThemePage } from './select_theme_page/SelectThemePage';
 import { SplashPage } from './splash_page/SplashPage';
 
 /** Puts the app's screens into the route table; routes of screens still to come keep a placeholder. */
@@ -21,5 +23,7 @@ export function registerPages(): void {
   AppRouter.registerPage('HomePage', () => <HomePage />);
   AppRouter.registerPage('IdCardPage', ({ arguments: args }) => <IdCardPage request={(args as IdCardPageArguments).qrHash} />);
   AppRouter.registerPage('FastSignPage', ({ arguments: args }) => <FastSignPage request={(args as FastSignPageArguments).qrHash} />);
+  AppRouter.registerPage('SelectLanguagePage', () => <SelectLanguagePage />);
+  AppRouter.registerPage('SelectThemePage', () => <SelectThemePage />);
   AppRouter.registerPage('ScannerPage', ({ arguments: args }) => <ScannerPage from={(args as ScannerPageArguments).from} />);
 }

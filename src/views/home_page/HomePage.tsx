@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,9 +10,10 @@ import { CustomCupertinoButton } from '../../ui/custom_widgets/CustomCupertinoBu
 import { CustomTabMore } from '../../ui/custom_widgets/CustomTabMore';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
-import { AddIcon, HelpIcon } from '../../ui/icons';
+import { AddIcon, HelpIcon, MenuIcon } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { argb, useAppTheme } from '../../ui/theme';
+import { DrawerPage } from '../drawer_page/DrawerPage';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
 import { HomeBackground } from './HomeBackground';
@@ -34,7 +35,9 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
     (vm) => void vm.initContext(translate),
   );
   model.setTranslate(translate);
-  useBackHandler(() => model.doubleTapExit());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // With the drawer open, back closes it; otherwise the double-back rule.
+  useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : model.doubleTapExit()));
 
   const box = deps.keyStore();
   const subscribe = useCallback((listener: () => void) => box.subscribe(listener), [box]);
@@ -125,10 +128,18 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
         style={[styles.topBar, { top: SizeConfig.designHeight(30), paddingHorizontal: SizeConfig.designWidth(13) }]}
         pointerEvents="box-none"
       >
-        <View />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translate('help') || 'Help'}
+          accessibilityLabel={translate('a11y_menu')}
+          hitSlop={10}
+          onPress={() => setDrawerOpen(true)}
+          testID="home-menu"
+        >
+          <MenuIcon color={colors.icon} size={24} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y_help')}
           hitSlop={10}
           onPress={() => void getModalIntro()}
           testID="home-help"
@@ -136,6 +147,20 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
           <HelpIcon color={colors.icon} size={24} />
         </Pressable>
       </View>
+      {drawerOpen ? (
+        <>
+          <Pressable
+            testID="home-drawer-barrier"
+            accessibilityRole="button"
+            accessibilityLabel={translate('a11y_close')}
+            onPress={() => setDrawerOpen(false)}
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.barrier }]}
+          />
+          <View style={styles.drawer}>
+            <DrawerPage onClose={() => setDrawerOpen(false)} />
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }
@@ -231,6 +256,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   exitLabel: { ...montserrat(500), color: '#FFFFFF' },
+  drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   heading: { height: 20, justifyContent: 'center', alignItems: 'center' },
   line: { position: 'absolute', left: 0, right: 0, height: 1 },
   headingLabel: { alignItems: 'center' },
