@@ -1,6 +1,9 @@
 import type { NfcService } from './nfcTypes';
 import { VirtualNfcService } from './virtualCard/VirtualNfcService';
 
+/** Expo inlines the flag at build time. */
+const DEV_TOOLS_ON = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
+
 export * from './nfcTypes';
 
 let reader: VirtualNfcService | null = null;
@@ -10,7 +13,8 @@ let reader: VirtualNfcService | null = null;
  * browser tests use it to load a card profile, put the card near and take it away.
  */
 export function getVirtualCardReader(): VirtualNfcService {
-  if (reader === null) reader = new VirtualNfcService();
+  // With the development panel there, the panel loads a card when the app asks for one.
+  if (reader === null) reader = new VirtualNfcService({ availableWithoutCard: DEV_TOOLS_ON });
   return reader;
 }
 

@@ -158,6 +158,19 @@ describe('VirtualNfcService', () => {
     expect(await reader.availability()).toBe('notSupported');
   });
 
+  it('in a development build is available before a card is loaded, and a poll waits for one', async () => {
+    const reader = new VirtualNfcService({ availableWithoutCard: true });
+    expect(await reader.availability()).toBe('available');
+    let connected = false;
+    const poll = reader.poll().then(() => (connected = true));
+    await Promise.resolve();
+    expect(connected).toBe(false);
+    reader.loadProfile(card);
+    reader.place();
+    await poll;
+    expect(reader.status.session).toBe('connected');
+  });
+
   it('waits for the card to be placed', async () => {
     const reader = new VirtualNfcService();
     reader.loadProfile(card);

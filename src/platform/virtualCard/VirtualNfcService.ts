@@ -8,6 +8,12 @@ export interface VirtualNfcOptions {
   random?: () => RandomGenerator;
   /** How long a command may take before the connection counts as lost. */
   transceiveTimeoutMs?: number;
+  /**
+   * The reader is there even before a card profile is loaded (a development build,
+   * whose panel loads one when the app asks for the card); otherwise only a loaded
+   * card makes NFC "available".
+   */
+  availableWithoutCard?: boolean;
 }
 
 /** What a developer panel shows of the reader. */
@@ -45,9 +51,11 @@ export class VirtualNfcService implements NfcService {
   private readonly _listeners = new Set<() => void>();
   private readonly _random?: () => RandomGenerator;
   private readonly _transceiveTimeoutMs: number;
+  private readonly _availableWithoutCard: boolean;
 
   constructor(options: VirtualNfcOptions = {}) {
     this._random = options.random;
+    this._availableWithoutCard = options.availableWithoutCard ?? false;
     this._transceiveTimeoutMs = options.transceiveTimeoutMs ?? TRANSCEIVE_TIMEOUT_MS;
   }
 
@@ -123,14 +131,14 @@ export class VirtualNfcService implements NfcService {
 
   async availability(): Promise<NfcAvailability> {
     if (this._availability !== null) return this._availability;
-    // A browser has no NFC: only a loaded virtual card makes it "available".
-    return this._card !== null ? 'available' : 'notSupported';
+    // A browser has no NFC: only the virtual card (or the panel that loads one) makes it "available".
+    return this._card !== null || this._availableWithoutCard ? 'available' : 'notSupported';
   }
 
   poll(options: NfcPollOptions = {}): Promise<void> {
     this._end();
     const off = this._availability !== null && this._availability !== 'available';
-    if (this._card === null || off) return Promise.reject(new NfcTagError('unavailable'));
+    if ((this._card === null && !this._availableWithoutCard) || off) return Promise.reject(new NfcTagError('unavailable'));
     return new Promise<void>((resolve, reject) => {
       const session: Session = { kind: 'polling', resolve, reject };
       if (options.timeoutMs !== undefined) {
