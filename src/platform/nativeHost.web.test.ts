@@ -3,7 +3,7 @@ import path from 'path';
 
 import { QRKey } from '../idcard_vemko/qrkey/QRKey';
 import { createNativeHost } from './nativeHostCore';
-import { hasRequestParameter, pageLinkSource, type PageLocation } from './nativeHost.web';
+import { hasRequestParameter, pageLinkSource, requestParameter, type PageLocation } from './nativeHost.web';
 
 /** A page whose address the test moves, as the browser would on popstate or hashchange. */
 function fakePage(start: string) {
@@ -90,5 +90,19 @@ describe('pfxMethod', () => {
   it('answers nothing for a wrong password or a file that is not a key file', async () => {
     expect(await host.pfxMethod({ pfx, password: 'test-B' })).toBeNull();
     expect(await host.pfxMethod({ pfx: pfx.slice(0, 100), password: 'test-A' })).toBeNull();
+  });
+});
+
+describe('the request of a link', () => {
+  it.each([
+    ['vemko://sign?qc=0A1B', '0A1B'],
+    ['https://app.example/?x=1&qc=AB%43&y', 'ABC'],
+    ['https://app.example/?qc=', ''],
+    ['https://app.example/#?qc=1', null],
+    ['https://app.example/?qcx=1', null],
+    ['https://app.example/?qc=%E0%A4%A', null],
+    ['0A1B0000000B', null],
+  ])('%s carries %p', (link, expected) => {
+    expect(requestParameter(link)).toBe(expected);
   });
 });

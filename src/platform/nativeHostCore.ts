@@ -22,13 +22,37 @@ export interface NativeHost {
   subscribeEvents(listener: (link: string) => void): () => void;
 }
 
+/**
+ * The value of a query parameter of an address, or null when it has none. Read by
+ * hand: the phone's URL implementation does not answer every query lookup.
+ */
+export function queryParameter(address: string, name: string): string | null {
+  const hash = address.indexOf('#');
+  const beforeHash = hash < 0 ? address : address.slice(0, hash);
+  const start = beforeHash.indexOf('?');
+  if (start < 0) return null;
+  const query = beforeHash.slice(start + 1);
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    try {
+      if (decodeURIComponent(key.replace(/\+/g, ' ')) !== name) continue;
+      return eq < 0 ? '' : decodeURIComponent(pair.slice(eq + 1).replace(/\+/g, ' '));
+    } catch {
+      // A malformed escape: not this parameter.
+    }
+  }
+  return null;
+}
+
+/** The signing request of a link: its "qc" query parameter, or null. */
+export function requestParameter(address: string): string | null {
+  return queryParameter(address, 'qc');
+}
+
 /** Whether an address carries a signing request ("qc" in its query). */
 export function hasRequestParameter(address: string): boolean {
-  try {
-    return new URL(address, 'http://localhost/').searchParams.has('qc');
-  } catch {
-    return false;
-  }
+  return requestParameter(address) !== null;
 }
 
 /** Where a host's links come from. */

@@ -5,6 +5,7 @@ import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { PfxTypes, type PfxModel } from '../../models';
+import { requestParameter } from '../../platform/nativeHost';
 import type { NfcAvailability } from '../../platform/nfcTypes';
 import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
 import { showInputDialog, TextFieldController, type InputDialogOptions } from '../../ui/dialog/InputDialog';
@@ -49,14 +50,6 @@ export const LIMIT_SECONDS = 90;
 /** The countdown before the app ends after a link's request was signed, in seconds. */
 export const EXIT_SECONDS = 3;
 
-/** The "qc" query parameter of a link, or null when it is not an address carrying one. */
-export function requestOfLink(link: string): string | null {
-  try {
-    return new URL(link).searchParams.get('qc');
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The home screen: the chosen key, its sign button, the status line, the
@@ -332,7 +325,7 @@ export class HomeViewModel extends ViewModel {
    * site asks and what it asks to sign; null when there is none or the user says no.
    */
   private async requestOfDeepLink(): Promise<QRHash | null> {
-    const text = requestOfLink(this.deepLinkData);
+    const text = requestParameter(this.deepLinkData);
     if (text === null) {
       this.statusMessage = this.t('qrCode_error');
       return null;
