@@ -29,7 +29,8 @@ export function LottieAnimation({ asset, height, width, loop = true, style, test
       style={[{ height, width: boxWidth }, style]}
       testID={testID}
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
+      // Decoration: hidden from screen readers on every platform.
+      aria-hidden
     >
       {data ? (
         <LottieView source={data} autoPlay loop={loop} webStyle={{ height, width: boxWidth }} />

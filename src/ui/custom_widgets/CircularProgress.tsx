@@ -27,7 +27,7 @@ export function CircularProgress({ size, strokeWidth, color, trackColor, testID 
   const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View style={{ width: size, height: size }} testID={testID} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View style={{ width: size, height: size }} testID={testID} accessible={false} aria-hidden>
       {trackColor ? (
         <Svg width={size} height={size} style={{ position: 'absolute' }}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke={trackColor} strokeWidth={strokeWidth} fill="none" />

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useStatusAnnouncement } from '../accessibility';
 import { LottieAnimation } from '../animation';
 import { useAppTheme } from '../theme';
 import { BottomSheetService, BottomSheetType, type SheetRequest } from './bottomSheet';
@@ -18,13 +19,17 @@ export function nfcStateAsset(state: string): string {
  */
 export function FloatingBoxBottomSheet({ request }: { request: SheetRequest }) {
   const { theme } = useAppTheme();
+  // What the card flow says next (hold the card, data read) is read out as it comes.
+  useStatusAnnouncement(request.message);
   return (
     <CustomBottomSheet testID="nfc-state-sheet">
       <ScrollView bounces={false}>
         <View style={styles.animationBox}>
           <LottieAnimation asset={nfcStateAsset(request.state)} height={200} testID="nfc-state-animation" />
         </View>
-        <Text style={[styles.message, { color: theme.colors.text }]}>{request.message}</Text>
+        <Text testID="nfc-state-message" accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.text }]}>
+          {request.message}
+        </Text>
         <View style={styles.tail} />
       </ScrollView>
     </CustomBottomSheet>

@@ -27,7 +27,10 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
         style={[styles.content, { paddingHorizontal: SizeConfig.designWidth(16), paddingBottom: SizeConfig.designHeight(24) }]}
       >
         <LottieAnimation asset="assets/lottie/swipe-magic.json" height={100} />
-        <Text style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}
+        >
           {t('studyEmko')}
         </Text>
         <Text

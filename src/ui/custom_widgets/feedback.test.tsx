@@ -186,9 +186,11 @@ describe('busy overlay', () => {
   test('covers the screen with a white veil at 30 % that takes every touch, and shows the spinner', () => {
     const onPress = jest.fn();
     const page = (busy: boolean) => (
-      <BusyOverlay busy={busy}>
-        <Text onPress={onPress}>Content</Text>
-      </BusyOverlay>
+      <Host>
+        <BusyOverlay busy={busy}>
+          <Text onPress={onPress}>Content</Text>
+        </BusyOverlay>
+      </Host>
     );
     render(page(true));
     const veil = screen.getByTestId('busy-overlay');

@@ -168,7 +168,9 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, materia
   return (
     <Dialog testID="password-dialog">
       <CustomAlertDialog>
-        <Text style={[styles.materialTitle, { color: theme.colors.text }]}>{title}</Text>
+        <Text accessibilityRole="header" style={[styles.materialTitle, { color: theme.colors.text }]}>
+          {title}
+        </Text>
         <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="material" />
         <View style={styles.materialActions}>
           <Pressable

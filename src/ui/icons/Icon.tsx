@@ -39,7 +39,8 @@ export function LineIcon({
 
 /**
  * Keeps a drawing away from screen readers. The drawing sits in a plain view because
- * the SVG element itself would hand these props on to the browser's DOM as they are.
+ * the SVG element itself would hand these props on to the browser's DOM as they are;
+ * `aria-hidden` is the one prop iOS, Android and the browser all honour.
  */
 export function Decorative({
   width,
@@ -57,8 +58,7 @@ export function Decorative({
       style={{ width, height }}
       testID={testID}
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {children}
     </View>

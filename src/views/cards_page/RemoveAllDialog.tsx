@@ -22,11 +22,19 @@ export function RemoveAllDialog({ onRemove, close }: { onRemove: RemoveAll; clos
   const [removing, setRemoving] = useState(false);
   const cancel = t('cancel');
   const remove = t('remove');
+  const title = t('remove_all');
   const accent = theme.colors.accentIcon;
   return (
     <View style={styles.insets} pointerEvents="box-none">
-      <View testID="remove-all-dialog" role="alertdialog" style={[styles.surface, { backgroundColor: theme.colors.dialogBackground }]}>
-        <Text style={[styles.title, { color: theme.colors.text }]}>{t('remove_all')}</Text>
+      <View
+        testID="remove-all-dialog"
+        role="alertdialog"
+        accessibilityLabel={title}
+        style={[styles.surface, { backgroundColor: theme.colors.dialogBackground }]}
+      >
+        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.text }]}>
+          {title}
+        </Text>
         <Text style={[styles.content, { color: theme.colors.text }]}>{t('remove_definition')}</Text>
         <View style={styles.actions}>
           <Pressable
@@ -54,7 +62,7 @@ export function RemoveAllDialog({ onRemove, close }: { onRemove: RemoveAll; clos
             }
             accessibilityRole="button"
             accessibilityLabel={remove}
-            accessibilityState={{ busy: removing }}
+            accessibilityState={{ busy: removing, disabled: removing }}
             style={({ pressed }) => [styles.filled, { opacity: pressed ? 0.85 : 1 }]}
           >
             <Text style={[styles.label, styles.filledLabel]} numberOfLines={1}>

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { QRHash } from '../../idcard_vemko/util/QRHash';
 import { useTranslate } from '../../localization';
+import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
@@ -27,6 +28,7 @@ export function FastSignPage({ request, deps = defaultIdCardDeps, ui }: FastSign
   const model = useViewModel(() => new PasswordViewModel(deps, ui));
   model.setTranslate(t);
   useBackHandler(() => model.navigateHome());
+  useStatusAnnouncement(model.message);
   const colors = theme.colors;
   const hint = t('password');
 
@@ -52,7 +54,9 @@ export function FastSignPage({ request, deps = defaultIdCardDeps, ui }: FastSign
               <View style={[styles.iconCircle, { backgroundColor: colors.card }]}>
                 <PasswordIcon size={30} color={colors.icon} />
               </View>
-              <Text style={[styles.title, { color: colors.text }]}>{t('add_password')}</Text>
+              <Text accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+                {t('add_password')}
+              </Text>
               <Text style={[styles.subtitle, { color: colors.text }]}>{t('add_id_password')}</Text>
               <TextInput
                 testID="pin-input"

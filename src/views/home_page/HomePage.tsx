@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
+import { useStatusAnnouncement } from '../../ui/accessibility';
 import { CardView } from '../../ui/custom_widgets/CardView';
 import { cardContent } from '../../ui/custom_widgets/cardContent';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
@@ -38,6 +39,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   // With the drawer open, back closes it; otherwise the double-back rule.
   useBackHandler(() => (drawerOpen ? setDrawerOpen(false) : model.doubleTapExit()));
+  useStatusAnnouncement(model.statusMessage);
 
   const box = deps.keyStore();
   const subscribe = useCallback((listener: () => void) => box.subscribe(listener), [box]);
@@ -45,11 +47,41 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
   useSyncExternalStore(subscribe, () => box.length);
   const record = model.currentKey();
   const colors = theme.colors;
+  // While the drawer is open, screen readers keep to it and its veil.
+  const behindDrawer = {
+    accessibilityElementsHidden: drawerOpen,
+    importantForAccessibility: drawerOpen ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]} testID="home-page">
       <HomeBackground themeBox={deps.themeBox()} />
-      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      {/* Before the content, so that screen readers start with the menu; drawn above it. */}
+      <View
+        style={[styles.topBar, { top: SizeConfig.designHeight(30), paddingHorizontal: SizeConfig.designWidth(13) }]}
+        pointerEvents="box-none"
+        {...behindDrawer}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y_menu')}
+          hitSlop={10}
+          onPress={() => setDrawerOpen(true)}
+          testID="home-menu"
+        >
+          <MenuIcon color={colors.icon} size={24} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y_help')}
+          hitSlop={10}
+          onPress={() => void getModalIntro()}
+          testID="home-help"
+        >
+          <HelpIcon color={colors.icon} size={24} />
+        </Pressable>
+      </View>
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']} {...behindDrawer}>
         <ScrollView bounces contentContainerStyle={{ paddingHorizontal: SizeConfig.designWidth(24) }}>
           <View style={{ height: SizeConfig.designHeight(80) }} />
           {record ? (
@@ -72,6 +104,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
             <Pressable
               testID="add-first-key"
               accessibilityRole="button"
+              accessibilityLabel={translate('newKeyAdd')}
               onPress={() => void model.navigateToCardsPage(2)}
               style={[styles.placeholder, { backgroundColor: colors.card, marginVertical: SizeConfig.designHeight(30), height: SizeConfig.designHeight(220) }]}
             >
@@ -124,29 +157,6 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
           <View style={{ height: SizeConfig.designHeight(60) }} />
         </ScrollView>
       </SafeAreaView>
-      <View
-        style={[styles.topBar, { top: SizeConfig.designHeight(30), paddingHorizontal: SizeConfig.designWidth(13) }]}
-        pointerEvents="box-none"
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('a11y_menu')}
-          hitSlop={10}
-          onPress={() => setDrawerOpen(true)}
-          testID="home-menu"
-        >
-          <MenuIcon color={colors.icon} size={24} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('a11y_help')}
-          hitSlop={10}
-          onPress={() => void getModalIntro()}
-          testID="home-help"
-        >
-          <HelpIcon color={colors.icon} size={24} />
-        </Pressable>
-      </View>
       {drawerOpen ? (
         <>
           <Pressable
@@ -243,7 +253,7 @@ const styles = StyleSheet.create({
   placeholderText: { ...montserrat(500), textAlign: 'center' },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   status: { ...montserrat(500), flex: 1, textAlign: 'center' },
-  topBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topBar: { position: 'absolute', zIndex: 1, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   exitButton: {
     borderRadius: 6,
     paddingHorizontal: 16,

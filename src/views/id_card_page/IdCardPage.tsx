@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { QRHash } from '../../idcard_vemko/util/QRHash';
 import { useTranslate } from '../../localization';
+import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
@@ -31,6 +32,7 @@ export function IdCardPage({ request, deps = defaultIdCardDeps, ui }: IdCardPage
   );
   model.setTranslate(t);
   useBackHandler(() => model.navigateHome());
+  useStatusAnnouncement(model.message);
   const accent = theme.colors.accentIcon;
   const title = t('idCard');
 
@@ -42,7 +44,7 @@ export function IdCardPage({ request, deps = defaultIdCardDeps, ui }: IdCardPage
             <Pressable
               testID="id-card-back"
               accessibilityRole="button"
-              accessibilityLabel={t('back') || 'Back'}
+              accessibilityLabel={t('back')}
               hitSlop={12}
               onPress={() => model.navigateHome()}
               style={styles.back}

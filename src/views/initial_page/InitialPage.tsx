@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
+import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CardShadow } from '../../ui/custom_widgets/CardShadow';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
@@ -32,6 +33,7 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
   );
   model.setTranslate(translate);
   useBackHandler(() => model.doubleTapExit());
+  useStatusAnnouncement(model.statusMessage);
   const colors = theme.colors;
   const badge = SizeConfig.designHeight(100);
 

@@ -25,7 +25,8 @@ function cornerPath(): string {
 
 /**
  * The scanning frame over the camera preview: the area outside a centred square is
- * dimmed and the square's corners are marked. It takes no touches.
+ * dimmed and the square's corners are marked. It takes no touches and, being drawing
+ * only, is hidden from screen readers.
  */
 export function ScanFrame() {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -33,7 +34,7 @@ export function ScanFrame() {
   const side = frameSide(size.width, size.height);
   const path = cornerPath();
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID="scan-frame">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID="scan-frame" aria-hidden>
       <View style={[styles.dim, styles.grow]} />
       <View style={[styles.row, { height: side }]}>
         <View style={[styles.dim, styles.grow]} />

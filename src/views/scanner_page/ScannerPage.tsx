@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
 import { QrCameraView, useQrCameraAccess, type QrCameraAccess } from '../../platform/qrCamera';
+import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
@@ -34,6 +35,20 @@ export function ScannerPage({ from, deps = defaultScannerDeps }: ScannerPageProp
   return (
     <View testID="scanner-page" style={styles.page}>
       <BusyOverlay busy={model.busy}>
+        <Pressable
+          testID="scanner-back"
+          onPress={() => model.leave()}
+          accessibilityRole="button"
+          accessibilityLabel={back}
+          hitSlop={8}
+          // First to be read, though drawn over the preview.
+          style={({ pressed }) => [
+            styles.back,
+            { top: insets.top + 8, left: insets.left + 8, opacity: pressed ? 0.6 : 1 },
+          ]}
+        >
+          <BackIcon color="#FFFFFF" />
+        </Pressable>
         {camera.status === 'ready' ? (
           <>
             <QrCameraView
@@ -47,19 +62,6 @@ export function ScannerPage({ from, deps = defaultScannerDeps }: ScannerPageProp
         ) : (
           <CameraProblem camera={camera} />
         )}
-        <Pressable
-          testID="scanner-back"
-          onPress={() => model.leave()}
-          accessibilityRole="button"
-          accessibilityLabel={back}
-          hitSlop={8}
-          style={({ pressed }) => [
-            styles.back,
-            { top: insets.top + 8, left: insets.left + 8, opacity: pressed ? 0.6 : 1 },
-          ]}
-        >
-          <BackIcon color="#FFFFFF" />
-        </Pressable>
       </BusyOverlay>
     </View>
   );
@@ -70,11 +72,17 @@ const PROBLEM_TEXT = { denied: 'camera_permission_denied', blocked: 'camera_perm
 /** What shows instead of the preview while the camera cannot be used, with a way to try again. */
 function CameraProblem({ camera }: { camera: QrCameraAccess }) {
   const t = useTranslate();
+  const problem = camera.status === 'checking' || camera.status === 'ready' ? '' : t(PROBLEM_TEXT[camera.status]);
+  useStatusAnnouncement(problem);
   if (camera.status === 'checking' || camera.status === 'ready') return <View style={styles.problem} />;
   return (
     <View style={styles.problem} testID="camera-problem">
-      <Text style={[montserrat(500), styles.problemText, { fontSize: SizeConfig.fontSize(105.6) }]}>
-        {t(PROBLEM_TEXT[camera.status])}
+      <Text
+        testID="camera-problem-text"
+        accessibilityLiveRegion="polite"
+        style={[montserrat(500), styles.problemText, { fontSize: SizeConfig.fontSize(105.6) }]}
+      >
+        {problem}
       </Text>
       <CustomButton
         testID="camera-retry"
@@ -121,6 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   back: {
     position: 'absolute',
+    zIndex: 1,
     width: 44,
     height: 44,
     borderRadius: 22,

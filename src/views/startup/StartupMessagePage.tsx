@@ -28,6 +28,7 @@ export function StartupMessagePage({ testID, title, text, action }: StartupMessa
         <Pressable
           testID={`${testID}-action`}
           accessibilityRole="button"
+          accessibilityLabel={t(action.label)}
           accessibilityState={{ disabled: action.busy === true }}
           disabled={action.busy === true}
           onPress={action.onPress}
