@@ -164,9 +164,9 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
             accessibilityRole="button"
             accessibilityLabel={translate('a11y_close')}
             onPress={() => setDrawerOpen(false)}
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.barrier }]}
+            style={[StyleSheet.absoluteFill, styles.overTopBar, { backgroundColor: colors.barrier }]}
           />
-          <View style={styles.drawer}>
+          <View style={[styles.drawer, styles.overTopBar]}>
             <DrawerPage onClose={() => setDrawerOpen(false)} />
           </View>
         </>
@@ -267,6 +267,8 @@ const styles = StyleSheet.create({
   },
   exitLabel: { ...montserrat(500), color: '#FFFFFF' },
   drawer: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  // The top bar is drawn over the content; the open drawer and its veil go over both.
+  overTopBar: { zIndex: 2 },
   heading: { height: 20, justifyContent: 'center', alignItems: 'center' },
   line: { position: 'absolute', left: 0, right: 0, height: 1 },
   headingLabel: { alignItems: 'center' },
