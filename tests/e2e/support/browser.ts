@@ -103,10 +103,19 @@ export interface SessionOptions {
   /** Stored before any script of the app runs: the preferences (localStorage) such as "languageCode". */
   preferences?: Record<string, string>;
   camera?: boolean;
+  /** The window's size in CSS pixels; 420×900 by default. */
+  viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (pictures at a phone's sharpness); 1 by default. */
+  deviceScaleFactor?: number;
 }
 
 export async function newSession(browser: Browser, options: SessionOptions): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 }, colorScheme: 'light', locale: 'en-GB' });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 420, height: 900 },
+    deviceScaleFactor: options.deviceScaleFactor,
+    colorScheme: 'light',
+    locale: 'en-GB',
+  });
   if (options.camera) await context.grantPermissions(['camera'], { origin: options.origin });
   if (options.preferences) {
     await context.addInitScript(

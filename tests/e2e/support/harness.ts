@@ -23,8 +23,18 @@ export interface Harness {
   readonly origin: string;
   /** A browser without a camera, shared by the file. */
   readonly browser: Browser;
-  /** A fresh user profile in a browser (the shared one by default), English preferred. */
-  session(options?: { browser?: Browser; camera?: boolean; language?: string | null }): Promise<Session>;
+  /**
+   * A fresh user profile in a browser (the shared one by default), English preferred;
+   * `preferences` are stored too before the app starts (e.g. "theme_id").
+   */
+  session(options?: {
+    browser?: Browser;
+    camera?: boolean;
+    language?: string | null;
+    preferences?: Record<string, string>;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+  }): Promise<Session>;
   /** A browser whose camera shows the picture, closed when the journey ends. */
   cameraBrowser(png: Uint8Array): Promise<Browser>;
   /** A key file the backend knows; its secrets are searched for in every journey's console. */
@@ -93,10 +103,13 @@ export function useHarness(prefix: string): Harness {
     },
     async session(options = {}) {
       const language = options.language === undefined ? 'en' : options.language;
+      const preferences = { ...(language === null ? {} : { languageCode: language }), ...options.preferences };
       const s = await newSession(options.browser ?? harness.browser, {
         origin: harness.origin,
         camera: options.camera,
-        preferences: language === null ? undefined : { languageCode: language },
+        preferences: Object.keys(preferences).length > 0 ? preferences : undefined,
+        viewport: options.viewport,
+        deviceScaleFactor: options.deviceScaleFactor,
       });
       sessions.push(s);
       return s;
