@@ -3,6 +3,7 @@ import { Line, Path } from 'react-native-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
+import { AppBar, AppBarButton } from '../../ui/custom_widgets/AppBar';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CardView } from '../../ui/custom_widgets/CardView';
 import { cardContent } from '../../ui/custom_widgets/cardContent';
@@ -50,35 +51,20 @@ export function CardsPage({ state, deps }: CardsPageProps) {
     <View testID="cards-page" style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]}>
       <BusyOverlay busy={model.busy}>
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-          <View style={[styles.appBar, { backgroundColor: colors.appBarBackground }]}>
-            <Pressable
-              testID="cards-back"
-              onPress={() => model.close()}
-              accessibilityRole="button"
-              accessibilityLabel={translate('a11y_back')}
-              hitSlop={8}
-              style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
-            >
-              <ChevronIcon direction="left" color={colors.accentIcon} size={iconSize} />
-            </Pressable>
-            <Text
-              role="heading"
-              style={[styles.title, { color: colors.accentIcon, fontSize: SizeConfig.fontSize(105.6) }]}
-              numberOfLines={1}
-            >
-              {translate('myKeys')}
-            </Text>
-            <Pressable
-              testID="remove-all-keys"
-              onPress={() => model.showDialogRemove()}
-              accessibilityRole="button"
-              accessibilityLabel={translate('a11y_remove_all')}
-              hitSlop={8}
-              style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
-            >
-              <BinIcon color={colors.accentIcon} />
-            </Pressable>
-          </View>
+          <AppBar
+            title={translate('myKeys')}
+            titleSize={SizeConfig.fontSize(105.6)}
+            leading={
+              <AppBarButton testID="cards-back" label={translate('a11y_back')} onPress={() => model.close()}>
+                <ChevronIcon direction="left" color={colors.accentIcon} size={iconSize} />
+              </AppBarButton>
+            }
+            trailing={
+              <AppBarButton testID="remove-all-keys" label={translate('a11y_remove_all')} onPress={() => model.showDialogRemove()}>
+                <BinIcon color={colors.accentIcon} />
+              </AppBarButton>
+            }
+          />
           {records.length > 0 ? (
             <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingBottom: SizeConfig.designHeight(100) }}>
               <View style={{ paddingHorizontal: SizeConfig.designWidth(20) }}>
@@ -129,18 +115,6 @@ export function CardsPage({ state, deps }: CardsPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    // Elevation 1, black at alpha 0x42.
-    elevation: 1,
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, color: argb(0x42000000) }],
-    zIndex: 1,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...montserrat(700), flex: 1, textAlign: 'center', letterSpacing: 0.27 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyText: { ...montserrat(500), fontSize: 16, textAlign: 'center' },
   fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
 import { THEME_KEY } from '../../store/keyStore';
+import { AppBar, AppBarButton } from '../../ui/custom_widgets/AppBar';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BackIcon } from '../../ui/icons';
 import { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from '../../ui/pictures';
@@ -41,21 +42,16 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
 
   return (
     <View testID="select-theme-page" style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={[styles.appBar, { backgroundColor: colors.appBarBackground }]}>
-        <Pressable
-          testID="theme-back"
-          accessibilityRole="button"
-          accessibilityLabel={translate('a11y_back')}
-          hitSlop={8}
-          onPress={() => model.back()}
-          style={({ pressed }) => [styles.barButton, { opacity: pressed ? 0.4 : 1 }]}
-        >
-          <BackIcon color={colors.accentIcon} size={SizeConfig.fontSize(132)} />
-        </Pressable>
-        <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.accentIcon, fontSize: SizeConfig.fontSize(105.6) }]}>
-          {translate('themeMode')}
-        </Text>
-        <View style={styles.barButton} />
+      <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: colors.appBarBackground, zIndex: 1 }}>
+        <AppBar
+          title={translate('themeMode')}
+          titleSize={SizeConfig.fontSize(105.6)}
+          leading={
+            <AppBarButton testID="theme-back" label={translate('a11y_back')} onPress={() => model.back()}>
+              <BackIcon color={colors.accentIcon} size={SizeConfig.fontSize(132)} />
+            </AppBarButton>
+          }
+        />
       </SafeAreaView>
       <View style={styles.fill}>
         <ScrollView bounces contentContainerStyle={{ paddingBottom: panelHeight }}>
@@ -138,17 +134,6 @@ function Preview({ choice, veil }: { choice: string; veil: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    // Elevation 1, black at alpha 0x42.
-    elevation: 1,
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, color: argb(0x42000000) }],
-    zIndex: 1,
-  },
-  barButton: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { ...montserrat(700), flex: 1, textAlign: 'center', letterSpacing: 0.27 },
   preview: { borderRadius: 24, overflow: 'hidden' },
   sampleCard: { position: 'absolute', left: 0, bottom: 0 },
   panel: {
