@@ -12,6 +12,7 @@ import { NOT_SPECIFIED } from '../../ui/custom_widgets/cardContent';
 import { errorText } from '../errorText';
 import {
   BadValidityError,
+  CardFlow,
   CardNotPersonalizedError,
   isNumeric,
   lastWord,
@@ -133,10 +134,7 @@ interface Run {
  *
  * The PIN is a secret: it goes to the card and into the record, nowhere else.
  */
-export class IdCardEnrolment {
-  sheetMessage = '';
-  sheetState = '';
-  /** The last card's serial number, upper-case hex: the record's store key. */
+export class IdCardEnrolment extends CardFlow {  /** The last card's serial number, upper-case hex: the record's store key. */
   serialNumber = '';
   validFrom = '';
   validTo = '';
@@ -146,9 +144,11 @@ export class IdCardEnrolment {
 
   constructor(
     readonly settings: EnrolmentSettings,
-    private readonly ui: IdCardUi,
+    ui: IdCardUi,
     private readonly deps: IdCardDeps,
-  ) {}
+  ) {
+    super(ui);
+  }
 
   /**
    * The whole flow with the PIN as typed. Completes when it has ended; it never fails:
@@ -290,24 +290,6 @@ export class IdCardEnrolment {
     }
     this.ui.notify();
     void this.deps.nfc().finish();
-  }
-
-  private showSheet(run: Run, message: string, state: string): NfcSheetHandle {
-    this.sheetMessage = message;
-    this.sheetState = state;
-    this.ui.notify();
-    const sheet = this.ui.showNfcSheet(message, state);
-    run.sheets.push(sheet);
-    return sheet;
-  }
-
-  private closeTopSheet(run: Run): void {
-    const open = run.sheets.filter((s) => s.isOpen);
-    open[open.length - 1]?.close();
-  }
-
-  private closeSheets(run: Run): void {
-    for (const sheet of [...run.sheets].reverse()) sheet.close();
   }
 }
 

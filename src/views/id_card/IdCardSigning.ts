@@ -13,6 +13,7 @@ import type { NfcService } from '../../platform/nfcTypes';
 import type { Box } from '../../store/Box';
 import { errorText } from '../errorText';
 import {
+  CardFlow,
   CardNotEnrolledError,
   isNumeric,
   lastWord,
@@ -105,18 +106,17 @@ interface CardSignature {
  * has refused it, it is never sent again: the record's PIN is cleared, the user is asked
  * for the PIN on the next attempt, and a PIN the card accepts replaces the stored one.
  */
-export class IdCardSigning {
-  sheetMessage = '';
-  sheetState = '';
-
+export class IdCardSigning extends CardFlow {
   private runs = 0;
 
   constructor(
     readonly settings: SigningSettings,
-    private readonly ui: IdCardUi,
+    ui: IdCardUi,
     private readonly deps: IdCardDeps,
     private readonly refusals: PinRefusals = sharedPinRefusals,
-  ) {}
+  ) {
+    super(ui);
+  }
 
   /**
    * Signs one confirmed request; `typedPin` is the PIN of fast signing. Completes when
@@ -274,7 +274,7 @@ export class IdCardSigning {
   private cardFailure(run: Run, error: unknown): void {
     if (run.id !== this.runs) {
       // A newer run has the reader now: this one only takes its own sheets away.
-      for (const sheet of run.sheets) sheet.close();
+      this.closeSheets(run);
       return;
     }
     const printed = errorText(error);
@@ -325,7 +325,7 @@ export class IdCardSigning {
   /** The user gave no PIN: the reader and the sheet go, nothing is reported. */
   private endQuietly(run: Run): void {
     void run.nfc.finish();
-    for (const sheet of run.sheets) sheet.close();
+    this.closeSheets(run);
     this.ui.setBusy(false);
     this.ui.notify();
   }
@@ -333,19 +333,5 @@ export class IdCardSigning {
   private setBusy(busy: boolean): void {
     this.ui.setBusy(busy);
     this.ui.notify();
-  }
-
-  private showSheet(run: Run, message: string, state: string): NfcSheetHandle {
-    this.sheetMessage = message;
-    this.sheetState = state;
-    this.ui.notify();
-    const sheet = this.ui.showNfcSheet(message, state);
-    run.sheets.push(sheet);
-    return sheet;
-  }
-
-  private closeTopSheet(run: Run): void {
-    const open = run.sheets.filter((sheet) => sheet.isOpen);
-    open[open.length - 1]?.close();
   }
 }

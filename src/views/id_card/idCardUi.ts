@@ -189,3 +189,39 @@ export class PinRefusals {
 
 /** Shared by every screen's flows: the home screen and the ID-card page sign with the same records. */
 export const sharedPinRefusals = new PinRefusals();
+
+/** What a card flow keeps of one run's sheets: those it showed, oldest first. */
+export interface SheetRun {
+  sheets: NfcSheetHandle[];
+}
+
+/**
+ * The sheet handling both card flows share: the NFC state sheet's current texts, and
+ * closing only the sheets a run itself has shown.
+ */
+export abstract class CardFlow {
+  sheetMessage = '';
+  sheetState = '';
+
+  protected constructor(protected readonly ui: IdCardUi) {}
+
+  protected showSheet(run: SheetRun, message: string, state: string): NfcSheetHandle {
+    this.sheetMessage = message;
+    this.sheetState = state;
+    this.ui.notify();
+    const sheet = this.ui.showNfcSheet(message, state);
+    run.sheets.push(sheet);
+    return sheet;
+  }
+
+  /** Closes the run's newest sheet that is still open, and nothing else. */
+  protected closeTopSheet(run: SheetRun): void {
+    const open = run.sheets.filter((sheet) => sheet.isOpen);
+    open[open.length - 1]?.close();
+  }
+
+  /** Closes every sheet of the run that is still open, newest first. */
+  protected closeSheets(run: SheetRun): void {
+    for (const sheet of [...run.sheets].reverse()) sheet.close();
+  }
+}
