@@ -1,13 +1,11 @@
-import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useCallback, useEffect, useRef } from 'react';
-import { AppState, Linking, StyleSheet } from 'react-native';
+import { Camera } from 'expo-camera';
+import { AppState, Linking } from 'react-native';
 
 import { useCameraAccess } from './qrCameraAccess';
 import type { CameraPermissionPlatform, QrCameraAccess, QrCameraViewProps } from './qrCameraTypes';
+import { QrPreview } from './qrCameraPreview';
 
 export * from './qrCameraTypes';
-
-const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 const phone: CameraPermissionPlatform = {
   getPermission: () => Camera.getCameraPermissionsAsync(),
@@ -29,25 +27,6 @@ export function useQrCameraAccess(): QrCameraAccess {
 }
 
 /** The back camera's preview, reporting every QR code it decodes while `active` is set. */
-export function QrCameraView({ active, onCode, onError, style }: QrCameraViewProps) {
-  const latest = useRef({ onCode, onError });
-  useEffect(() => {
-    latest.current = { onCode, onError };
-  });
-  const scanned = useCallback((result: BarcodeScanningResult) => latest.current.onCode(result.data), []);
-  const failed = useCallback(() => latest.current.onError?.(), []);
-  return (
-    <CameraView
-      style={[styles.fill, style]}
-      facing="back"
-      active={active}
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={active ? scanned : undefined}
-      onMountError={failed}
-    />
-  );
+export function QrCameraView(props: QrCameraViewProps) {
+  return <QrPreview {...props} scanning={props.active} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

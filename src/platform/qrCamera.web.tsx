@@ -1,8 +1,8 @@
-import { Camera, CameraView, type BarcodeScanningResult, type BarcodeSettings } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Camera, CameraView } from 'expo-camera';
+import { useEffect, useState } from 'react';
 
 import { useCameraAccess } from './qrCameraAccess';
+import { QrPreview } from './qrCameraPreview';
 import type { CameraPermissionPlatform, QrCameraAccess, QrCameraViewProps } from './qrCameraTypes';
 
 export * from './qrCameraTypes';
@@ -43,8 +43,6 @@ export function pointDecoderAtLocalWasm(
   return pointed;
 }
 
-const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
-
 const browser: CameraPermissionPlatform = {
   getPermission: () => Camera.getCameraPermissionsAsync(),
   requestPermission: () => Camera.requestCameraPermissionsAsync(),
@@ -75,25 +73,5 @@ export function QrCameraView({ active, onCode, onError, style }: QrCameraViewPro
       live = false;
     };
   }, []);
-  const latest = useRef({ onCode, onError });
-  useEffect(() => {
-    latest.current = { onCode, onError };
-  });
-  // The camera's web scanner keeps the callback it started with, so it must never change.
-  const scanned = useCallback((result: BarcodeScanningResult) => latest.current.onCode(result.data), []);
-  const failed = useCallback(() => latest.current.onError?.(), []);
-  return (
-    <CameraView
-      style={[styles.fill, style]}
-      facing="back"
-      active={active}
-      barcodeScannerSettings={QR_ONLY}
-      onBarcodeScanned={active && decoderReady ? scanned : undefined}
-      onMountError={failed}
-    />
-  );
+  return <QrPreview active={active} scanning={active && decoderReady} onCode={onCode} onError={onError} style={style} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});
