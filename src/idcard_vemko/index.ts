@@ -6,6 +6,9 @@ export { WrongPasswordError } from './exception/WrongPasswordError';
 export { CipherParameters, KeyParameter, ParametersWithSBox } from './crypto/gost/CipherParameters';
 export { GOST28147Engine } from './crypto/gost/GOST28147Engine';
 export { OzDSt1106Digest } from './crypto/ozdst/OzDSt1106Digest';
+export { StreebogDigest, Streebog256Digest, Streebog512Digest } from './crypto/streebog/StreebogDigest';
+export { streebog256, streebog512, hmacStreebog } from './crypto/streebog/streebogHash';
+export type { StreebogBits } from './crypto/streebog/streebogHash';
 export { ECParameters } from './crypto/ozdst/ECParameters';
 export { ECPoint } from './crypto/ozdst/ECPoint';
 export {
