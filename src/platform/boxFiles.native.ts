@@ -37,6 +37,18 @@ function documentFileOps(): FileOps {
     async exists(name) {
       return file(name).exists;
     },
+    async createExclusive(name, bytes) {
+      const f = file(name);
+      try {
+        f.create(); // fails when the file exists
+      } catch (error) {
+        if (f.exists) return false;
+        throw error;
+      }
+      // One app process runs on the phone: nothing reads the file between these two steps.
+      f.write(bytes);
+      return true;
+    },
   };
 }
 

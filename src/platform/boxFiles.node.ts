@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { DirectoryBoxFiles, type FileOps } from './directoryBoxFiles';
+import { DirectoryBoxFiles, type FileOps, type LockOwners } from './directoryBoxFiles';
 import type { BoxFiles } from './storeServices';
 
 /** File operations on a Node directory; every write is flushed to the disk before it settles. */
@@ -57,17 +57,43 @@ export function nodeFileOps(directory: string): FileOps {
         return false;
       }
     },
+    async createExclusive(name, bytes) {
+      // Opened with "wx" under a name of its own and linked into place whole: an
+      // exclusive create of the name itself would be seen empty before the write.
+      const temp = `${name}.${process.pid}-${randomHex()}.new`;
+      const handle = await fs.open(at(temp), 'wx');
+      try {
+        await handle.writeFile(bytes);
+      } finally {
+        await handle.close();
+      }
+      try {
+        await fs.link(at(temp), at(name));
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw error;
+      } finally {
+        await fs.rm(at(temp), { force: true });
+      }
+    },
   };
 }
 
+/** This process, which every Node box files share: a lock it holds is live while held. */
+const thisProcess: LockOwners = {
+  self: String(process.pid),
+  alive: (owner) => processAlive(Number(owner)),
+  randomToken: randomHex,
+};
+
 /** Box files in a Node directory (tests and tools); the directory must exist. */
 export function nodeBoxFiles(directory: string): BoxFiles {
-  return new DirectoryBoxFiles(nodeFileOps(directory), {
-    self: String(process.pid),
-    // A lock of this process is one it left behind (a store that was dropped unclosed).
-    alive: (owner) => owner !== String(process.pid) && processAlive(Number(owner)),
-    randomToken: () => Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(8))).toString('hex'),
-  });
+  return new DirectoryBoxFiles(nodeFileOps(directory), thisProcess);
+}
+
+function randomHex(): string {
+  return Buffer.from(globalThis.crypto.getRandomValues(new Uint8Array(8))).toString('hex');
 }
 
 function processAlive(pid: number): boolean {

@@ -2,8 +2,9 @@ import type { BoxFiles, BoxLock } from './storeServices';
 
 /**
  * The plain file operations of one directory, which the phone and Node supply.
- * Only `renameNoReplace` must be atomic; `moveReplace` may remove the target before
- * it renames (as some mobile file APIs do), and the replace protocol allows for it.
+ * Only `renameNoReplace` and `createExclusive` must be atomic; `moveReplace` may
+ * remove the target before it renames (as some mobile file APIs do), and the
+ * replace protocol allows for it.
  */
 export interface FileOps {
   /** A name that identifies the file across instances (a path or URI). */
@@ -17,18 +18,25 @@ export interface FileOps {
   /** Removes the file; nothing happens when it is absent. */
   remove(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Creates the file holding `bytes` only when no file of that name exists; false
+   * when one does. The file appears with its whole content, so no reader finds it
+   * empty or half written.
+   */
+  createExclusive(name: string, bytes: Uint8Array): Promise<boolean>;
 }
 
 /**
  * Who writes lock files here, and whether the owner written in a lock file found
- * beside a box still holds it. On the phone only one app process exists, so a lock
- * file left behind belongs to an ended run; Node tools check whether the owning
- * process is alive.
+ * beside a box still holds it. One object stands for one process: the locks it
+ * holds are live for as long as they are held, whichever box files took them. On
+ * the phone only one app process exists, so a lock file of another owner belongs
+ * to an ended run; Node tools check whether the owning process is alive.
  */
 export interface LockOwners {
   /** This process's part of the token it writes (no colon). */
   self: string;
-  /** Whether `owner` (the part before the first colon of a token) may still be writing. */
+  /** Whether another process, `owner` (the part before the first colon of a token), may still be writing. */
   alive(owner: string): boolean;
   randomToken(): string;
 }
@@ -37,23 +45,41 @@ export interface LockOwners {
 const NEW = '.new';
 const READY = '.ready';
 const LOCK = '.lock';
+/** Beside a stale lock file while one opener takes it over; stale in turn, it has one of its own. */
+const BREAK = '.break';
+/** Takeovers interrupted by a crash one inside the other; beyond this the box stays locked. */
+const MAX_BREAK_DEPTH = 4;
+/** Tries at one lock file while it changes hands under us. */
+const LOCK_ROUNDS = 8;
+
+/** The locks each process holds: file location to token. */
+const heldBy = new WeakMap<LockOwners, Map<string, string>>();
 
 /**
  * Box files in one directory. A replace writes `name.new`, renames it to
  * `name.ready` once it is complete, then moves that over `name`; a `.ready` file
  * found later is always the newer content and finishes the move, a `.new` file is
- * an unfinished copy and is dropped. The lock file `name.lock` names its holder;
- * a newer opener that takes a stale lock over writes its own token, and the older
- * holder sees that before its next write.
+ * an unfinished copy and is dropped.
+ *
+ * The lock file `name.lock` names its holder and is made with an exclusive create,
+ * so of two openers exactly one makes it. A lock file whose holder is gone is
+ * stale: it is removed only by the opener that holds its break claim
+ * (`name.lock.break`, taken the same way) and only while it still holds what was
+ * judged stale; then the opener creates its own. The older holder sees that
+ * before its next write.
  */
 export class DirectoryBoxFiles implements BoxFiles {
-  private readonly held = new Set<string>();
+  private readonly held: Map<string, string>;
   private readonly unsettled = new Set<string>();
 
   constructor(
     private readonly ops: FileOps,
     private readonly owners: LockOwners,
-  ) {}
+  ) {
+    let held = heldBy.get(owners);
+    if (!held) heldBy.set(owners, (held = new Map()));
+    this.held = held;
+  }
 
   async read(name: string): Promise<Uint8Array | null> {
     await this.settleIfNeeded(name);
@@ -91,36 +117,74 @@ export class DirectoryBoxFiles implements BoxFiles {
   async lock(name: string): Promise<BoxLock | null> {
     const where = this.ops.location(name);
     if (this.held.has(where)) return null;
-    const current = await this.ops.read(name + LOCK);
-    if (current !== null) {
-      const owner = decodeAscii(current).split(':')[0];
-      if (owner.length > 0 && this.owners.alive(owner)) return null;
+    const token = this.newToken();
+    // Taken before the first wait, so a second opener in this process is refused at once.
+    this.held.set(where, token);
+    const file = name + LOCK;
+    let acquired = false;
+    try {
+      acquired = await this.acquire(file, token, 0);
+    } finally {
+      if (!acquired) this.held.delete(where);
     }
-    const token = `${this.owners.self}:${this.owners.randomToken()}`;
-    await this.ops.write(name + LOCK, encodeAscii(token));
-    this.held.add(where);
+    if (!acquired) return null;
     try {
       await this.settle(name);
     } catch (error) {
-      this.held.delete(where);
-      await this.ops.remove(name + LOCK);
+      await this.removeIfHolds(file, token).finally(() => this.held.delete(where));
       throw error;
     }
     let released = false;
     return {
-      stillHeld: async () => {
-        if (released) return false;
-        const now = await this.ops.read(name + LOCK);
-        return now !== null && decodeAscii(now) === token;
-      },
+      stillHeld: async () => !released && (await this.holds(file, token)),
       release: async () => {
         if (released) return;
         released = true;
-        this.held.delete(where);
-        const now = await this.ops.read(name + LOCK);
-        if (now !== null && decodeAscii(now) === token) await this.ops.remove(name + LOCK);
+        // Live until its file is gone, so no opener of this process takes it for stale meanwhile.
+        await this.removeIfHolds(file, token).finally(() => this.held.delete(where));
       },
     };
+  }
+
+  /** Makes `file` hold `token`, taking a stale one over; false while someone else holds it. */
+  private async acquire(file: string, token: string, depth: number): Promise<boolean> {
+    for (let round = 0; round < LOCK_ROUNDS; round++) {
+      if (await this.ops.createExclusive(file, encodeAscii(token))) return true;
+      const found = await this.ops.read(file);
+      if (found === null) continue; // freed in between
+      if (this.isLive(decodeAscii(found)) || depth >= MAX_BREAK_DEPTH) return false;
+      const claim = file + BREAK;
+      const claimToken = this.newToken();
+      // Another opener holds the claim: it is taking this file over and will hold it.
+      if (!(await this.acquire(claim, claimToken, depth + 1))) return false;
+      try {
+        const still = await this.ops.read(file);
+        if (still !== null && sameBytes(still, found)) await this.ops.remove(file);
+      } finally {
+        await this.removeIfHolds(claim, claimToken);
+      }
+    }
+    return false;
+  }
+
+  /** Whether the holder named by a lock token may still be writing. */
+  private isLive(token: string): boolean {
+    const owner = token.split(':')[0];
+    if (owner === this.owners.self) return [...this.held.values()].includes(token);
+    return owner.length > 0 && this.owners.alive(owner);
+  }
+
+  private newToken(): string {
+    return `${this.owners.self}:${this.owners.randomToken()}`;
+  }
+
+  private async holds(file: string, token: string): Promise<boolean> {
+    const now = await this.ops.read(file);
+    return now !== null && decodeAscii(now) === token;
+  }
+
+  private async removeIfHolds(file: string, token: string): Promise<void> {
+    if (await this.holds(file, token)) await this.ops.remove(file);
   }
 
   /** Completes a replace that a crash or a failure interrupted. */
@@ -153,6 +217,10 @@ export class DirectoryBoxFiles implements BoxFiles {
       return false;
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function encodeAscii(text: string): Uint8Array {

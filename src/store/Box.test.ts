@@ -138,7 +138,7 @@ describe('key store box', () => {
     }
   });
 
-  test('a flipped byte in the key, value or checksum of frame k keeps the frames before k', async () => {
+  test('a flipped byte inside the file stops the box opening and changes nothing; in the last frame it is a torn tail', async () => {
     const file = await fileWith(WRITTEN);
     const ends = frameEnds(file);
     for (let k = 0; k < ends.length; k++) {
@@ -147,10 +147,14 @@ describe('key store box', () => {
       for (const [part, at] of Object.entries(places)) {
         const damaged = file.slice();
         damaged[at] ^= 0x20;
-        const r = run(new Map([[FILE, damaged]]));
-        const box = await r.open();
-        expect([part, k, box.keys()]).toEqual([part, k, WRITTEN.slice(0, k).sort()]);
-        expect(r.files.get(FILE)).toEqual(file.slice(0, start));
+        const r = run(new Map([[FILE, damaged.slice()]]));
+        if (k < ends.length - 1) {
+          await expect(r.open()).rejects.toBeInstanceOf(BoxCorruptError);
+          expect([part, k, r.files.get(FILE)]).toEqual([part, k, damaged]);
+        } else {
+          expect((await r.open()).keys()).toEqual(WRITTEN.slice(0, k).sort());
+          expect(r.files.get(FILE)).toEqual(file.slice(0, start));
+        }
       }
     }
   });
@@ -345,23 +349,36 @@ describe('box files on disk', () => {
     await next.close();
   });
 
-  test('one writer at a time: a live holder keeps others out, a newer run takes a stale lock over', async () => {
-    const files = nodeBoxFiles(dir);
-    const box = await openKeyStore(testStore(files));
+  test('one writer at a time: a store open in this process keeps others out, a stale lock is taken over', async () => {
+    const box = await openKeyStore(diskStore());
     await box.put('A7', model('A7'));
-    // The same files service refuses a second opener while the box is open.
-    await expect(openKeyStore(testStore(files))).rejects.toBeInstanceOf(BoxLockedError);
-
-    // A lock left by this process's earlier run is stale: the newer opener wins and the older stops writing.
+    // Any second store of this process, over any box files of the directory, is refused while the first is open.
+    await expect(openKeyStore(testStore(nodeBoxFiles(dir)))).rejects.toBeInstanceOf(BoxLockedError);
+    await box.close();
     const second = diskStore();
     expect((await openKeyStore(second)).keys()).toEqual(['A7']);
-    await expect(box.put('B1', model('B1'))).rejects.toBeInstanceOf(BoxLockedError);
-    expect(box.contains('B1')).toBe(false);
     await second.close();
+
+    // A lock file that no open store of this process holds was left behind: the newer opener takes it over.
+    writeFileSync(path.join(dir, `${FILE}.lock`), `${process.pid}:left-behind`);
+    const third = diskStore();
+    expect((await openKeyStore(third)).keys()).toEqual(['A7']);
+    await third.close();
+    expect(readdirSync(dir)).toEqual([FILE]);
 
     // A lock held by another live process keeps the box closed.
     writeFileSync(path.join(dir, `${FILE}.lock`), `${process.ppid}:other`);
     const error = await openKeyStore(diskStore()).catch((e: unknown) => e);
     expect([error instanceof BoxLockedError, isUnreadableBox(error)]).toEqual([true, false]);
+  });
+
+  test('a newer run that takes a stale lock over stops the older holder from writing', async () => {
+    const ops = new MemoryFileOps();
+    const older = await openKeyStore(testStore(memoryBoxFiles(ops)));
+    await older.put('A7', model('A7'));
+    // The phone's rule: a lock of another run is one an ended run left behind.
+    const newer = await openKeyStore(testStore(memoryBoxFiles(ops)));
+    await expect(older.put('B1', model('B1'))).rejects.toBeInstanceOf(BoxLockedError);
+    expect([older.contains('B1'), newer.keys()]).toEqual([false, ['A7']]);
   });
 });

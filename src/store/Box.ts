@@ -1,7 +1,7 @@
 import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
 import type { BoxFiles, BoxLock, StoreCipher } from '../platform/storeServices';
 import { BoxClosedError, BoxCorruptError, BoxDecryptError, BoxLockedError, BoxRecordError } from './errors';
-import { encodeFrame, keyBytes, MalformedFrameError, scanFrames } from './frame';
+import { encodeFrame, encodeFrames, keyBytes, scanFrames } from './frame';
 import { sealValue, unsealValue } from './sealing';
 import { AdapterRegistry, RecordReadError, ValueReader, ValueWriter, type BoxValue } from './values';
 
@@ -69,7 +69,7 @@ export class Box<T extends BoxValue = BoxValue> {
   /**
    * Opens a box (`name` in lower case): takes its lock, reads the file, unseals and
    * reads every value, and cuts a torn tail. Nothing in the file changes unless all
-   * of that succeeded.
+   * of that succeeded; damage inside the file is never cut.
    */
   static async open<T extends BoxValue>(
     ctx: BoxContext,
@@ -81,13 +81,9 @@ export class Box<T extends BoxValue = BoxValue> {
     if (!lock) throw new BoxLockedError(name);
     try {
       const bytes = (await ctx.files.read(file)) ?? new Uint8Array(0);
-      let scan;
-      try {
-        scan = scanFrames(bytes);
-      } catch (error) {
-        if (error instanceof MalformedFrameError) throw new BoxCorruptError(name, error.message);
-        throw error;
-      }
+      const scan = scanFrames(bytes);
+      // Damage with intact frames after it is no torn write: the file stays whole for recovery.
+      if (scan.damaged) throw new BoxCorruptError(name);
       const committed = new Map<string, Live<T>>();
       for (const frame of scan.frames) {
         if (frame.value === null) {
@@ -143,7 +139,7 @@ export class Box<T extends BoxValue = BoxValue> {
 
   /** Keys in store order: ascending, compared code unit by code unit. */
   keys(): string[] {
-    if (!this.order) this.order = [...this.visible.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    if (!this.order) this.order = [...this.visible.keys()].sort(compareKeys);
     return this.order.slice();
   }
 
@@ -284,18 +280,10 @@ export class Box<T extends BoxValue = BoxValue> {
 
   /** Replaces the file by one frame per live record, in store order. */
   private async rewrite(): Promise<void> {
-    const keys = [...this.committed.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    const frames = keys.map((key) => encodeFrame(key, (this.committed.get(key) as Live<T>).sealed));
-    let length = 0;
-    for (const f of frames) length += f.length;
-    const file = new Uint8Array(length);
-    let at = 0;
-    for (const f of frames) {
-      file.set(f, at);
-      at += f.length;
-    }
+    const keys = [...this.committed.keys()].sort(compareKeys);
+    const file = encodeFrames(keys.map((key) => [key, (this.committed.get(key) as Live<T>).sealed]));
     await this.ctx.files.replace(boxFileName(this.name), file);
-    this.frameCount = frames.length;
+    this.frameCount = keys.length;
     this.needsRewrite = false;
   }
 
@@ -327,13 +315,18 @@ export class Box<T extends BoxValue = BoxValue> {
   }
 }
 
+/** Store order: ascending, compared code unit by code unit. */
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
 function writeStoredValue(registry: AdapterRegistry, value: unknown): Uint8Array {
   const writer = new ValueWriter(registry);
   writer.writeValue(value);
   return writer.toBytes();
 }
 
-function readStoredValue(registry: AdapterRegistry, boxName: string, plain: Uint8Array): BoxValue {
+export function readStoredValue(registry: AdapterRegistry, boxName: string, plain: Uint8Array): BoxValue {
   try {
     const reader = new ValueReader(registry, plain);
     const value = reader.readValue();

@@ -1,7 +1,10 @@
 import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
 import type { BoxFiles, StoreCipher } from '../platform/storeServices';
-import { Box, boxFileName, type BoxContext } from './Box';
-import { BoxLockedError } from './errors';
+import { Box, boxFileName, compareKeys, readStoredValue, type BoxContext } from './Box';
+import { BoxLockedError, BoxRecordError } from './errors';
+import { encodeFrames } from './frame';
+import { planRecovery, type RecoveryPlan } from './recovery';
+import { unsealValue } from './sealing';
 import { AdapterRegistry, type BoxValue, type TypeAdapter } from './values';
 
 export interface BoxStoreOptions {
@@ -14,6 +17,17 @@ export interface BoxStoreOptions {
 export interface OpenBoxOptions<T extends BoxValue> {
   /** For a typed box: what its values must be; a stored value that is not makes the box fail to open. */
   accepts?: (value: BoxValue) => value is T;
+}
+
+/** What recovering a box keeps and leaves out, in records. */
+export interface RecoverySummary {
+  kept: number;
+  lost: number;
+}
+
+export interface RecoveryOutcome extends RecoverySummary {
+  /** The name the damaged file is kept under, or null when the box had no file. */
+  setAsideAs: string | null;
 }
 
 const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
@@ -76,21 +90,39 @@ export class BoxStore {
    * deleted. Returns the new file name, or null when the box had no file.
    */
   async setAside(name: string): Promise<string | null> {
-    const lower = boxName(name);
-    if (this.open.has(lower)) throw new InvalidArgumentError('an open box cannot be set aside');
-    const file = boxFileName(lower);
-    const lock = await this.ctx.files.lock(file);
-    if (!lock) throw new BoxLockedError(lower);
-    try {
+    return this.withClosedBox(name, async (file) => {
       if (!(await this.ctx.files.exists(file))) return null;
-      const base = `${file}.set-aside-${stamp(this.now())}`;
-      let target = base;
-      for (let n = 2; await this.ctx.files.exists(target); n++) target = `${base}-${n}`;
+      const target = await this.asideName(file);
       await this.ctx.files.rename(file, target);
       return target;
-    } finally {
-      await lock.release().catch(() => undefined);
-    }
+    });
+  }
+
+  /** What `recover` would keep and leave out; changes nothing. */
+  async planRecovery<T extends BoxValue>(name: string, options: OpenBoxOptions<T> = {}): Promise<RecoverySummary> {
+    return this.withClosedBox(name, async (file, lower) => {
+      const bytes = await this.ctx.files.read(file);
+      return summary(bytes ? await this.plan(lower, bytes, options) : null);
+    });
+  }
+
+  /**
+   * For a box that cannot be opened: keeps its file whole under a set-aside name (as
+   * `setAside` names it) and starts the box with every record that can be read
+   * safely; the rest are left out. The copy is complete before the box file is
+   * replaced, so a crash at any moment leaves both readable.
+   */
+  async recover<T extends BoxValue>(name: string, options: OpenBoxOptions<T> = {}): Promise<RecoveryOutcome> {
+    return this.withClosedBox(name, async (file, lower) => {
+      const bytes = await this.ctx.files.read(file);
+      if (!bytes) return { setAsideAs: null, ...summary(null) };
+      const plan = await this.plan(lower, bytes, options);
+      const target = await this.asideName(file);
+      await this.ctx.files.replace(target, bytes);
+      const records = [...plan.records].sort(([a], [b]) => compareKeys(a, b));
+      await this.ctx.files.replace(file, encodeFrames(records.map(([key, record]) => [key, record.sealed])));
+      return { setAsideAs: target, ...summary(plan) };
+    });
   }
 
   /** Closes every open box after its pending writes. */
@@ -98,6 +130,48 @@ export class BoxStore {
     const boxes = await Promise.allSettled([...this.open.values()]);
     await Promise.all(boxes.map((b) => (b.status === 'fulfilled' ? b.value.close() : undefined)));
   }
+
+  /** Runs `work` on the file of a box that is not open, holding the box's lock. */
+  private async withClosedBox<R>(name: string, work: (file: string, lower: string) => Promise<R>): Promise<R> {
+    const lower = boxName(name);
+    if (this.open.has(lower)) throw new InvalidArgumentError('an open box cannot be set aside or recovered');
+    const file = boxFileName(lower);
+    const lock = await this.ctx.files.lock(file);
+    if (!lock) throw new BoxLockedError(lower);
+    try {
+      return await work(file, lower);
+    } finally {
+      await lock.release().catch(() => undefined);
+    }
+  }
+
+  /** A free name beside the file: its name, ".set-aside-", the time, and a number when taken. */
+  private async asideName(file: string): Promise<string> {
+    const base = `${file}.set-aside-${stamp(this.now())}`;
+    let target = base;
+    for (let n = 2; await this.ctx.files.exists(target); n++) target = `${base}-${n}`;
+    return target;
+  }
+
+  private plan<T extends BoxValue>(boxName: string, file: Uint8Array, options: OpenBoxOptions<T>): Promise<RecoveryPlan<T>> {
+    const { cipher, registry } = this.ctx;
+    return planRecovery<T>(file, async (key, sealed) => {
+      const plain = await unsealValue(cipher, boxName, key, sealed);
+      if (!plain) return null;
+      let value: BoxValue;
+      try {
+        value = readStoredValue(registry, boxName, plain);
+      } catch (error) {
+        if (error instanceof BoxRecordError) return null;
+        throw error;
+      }
+      return !options.accepts || options.accepts(value) ? (value as T) : null;
+    });
+  }
+}
+
+function summary(plan: RecoveryPlan<unknown> | null): RecoverySummary {
+  return { kept: plan?.records.size ?? 0, lost: plan?.lost ?? 0 };
 }
 
 function boxName(name: string): string {

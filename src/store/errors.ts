@@ -13,9 +13,9 @@ export class BoxError extends VemkoException {
   }
 }
 
-/** The file states a frame length below 8: it was not written by this store. */
+/** The file is damaged inside (not only a torn tail); it stays as it is until the user recovers it. */
 export class BoxCorruptError extends BoxError {
-  constructor(boxName: string, detail = 'frame length below 8') {
+  constructor(boxName: string, detail = 'a frame inside the file is damaged') {
     super(`box file is corrupt: ${detail}`, boxName);
   }
 }
@@ -50,7 +50,8 @@ export class BoxClosedError extends BoxError {
 
 /**
  * Whether a box failed to open because its file cannot be read (as opposed to being
- * in use elsewhere): the user may then set the file aside and start with an empty box.
+ * in use elsewhere): the user may then recover it, which keeps the file aside and
+ * starts the box with the records that read safely.
  */
 export function isUnreadableBox(error: unknown): error is BoxCorruptError | BoxDecryptError | BoxRecordError {
   return error instanceof BoxCorruptError || error instanceof BoxDecryptError || error instanceof BoxRecordError;

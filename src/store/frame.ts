@@ -35,25 +35,30 @@
  *   |            |            | an earlier one, missing fields are empty, indexes above 13 are skipped.   |
  *   | 33 (n = 1) | PfxTypes   | 1 byte: 0 = ID, 1 = QR (any other byte reads as empty)                    |
  *
- * Opening reads the frames in turn and stops at the first one that is incomplete
- * (fewer than 4 bytes left, or a length running past the end) or fails its
- * checksum; the file is then cut back to the end of the last good frame (a torn
- * write). A length below 8 means the file was not written by this store: it does
- * not open. A checksum over the sealed bytes lets a torn write be told apart from
- * a value that does not unseal, which also stops the box from opening.
+ * Opening reads the frames in turn. A frame is intact when its length is at least
+ * 8, it ends within the file and its checksum holds. Where one is not, the rest of
+ * the file is searched, byte by byte, for the start of a frame whose length and
+ * checksum hold. When there is none, the damage reaches the end of the file and is
+ * a torn write (a crash can also leave zeros or a stray length there): the file is
+ * cut back to the end of the last intact frame. When there is one, the bytes were
+ * altered inside the file: the box does not open and the file is left as it is,
+ * for the user to recover from (recovery.ts). A checksum over the sealed bytes lets
+ * damage be told apart from a value that does not unseal, which also stops the box
+ * from opening.
  *
  * Replacing the whole file (compaction, clearing, cutting a torn tail) goes through
  * the file service's one-step replace, so the file is always the old or the new one.
  */
 import { Crc32 } from '../idcard_vemko/util/Crc32';
-import { InvalidArgumentError, VemkoException } from '../idcard_vemko/exception/VemkoException';
+import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
 import { readUint32At, writeUint32At } from './values';
 
 export const MIN_FRAME_LENGTH = 8;
 export const KEY_KIND_TEXT = 1;
 export const MAX_KEY_LENGTH = 255;
-const HEADER = 6; // length, key kind, key length
-const CHECKSUM = 4;
+/** Length, key kind and key length. */
+export const FRAME_HEADER = 6;
+export const FRAME_CHECKSUM = 4;
 
 /** A frame as read from the file: its key and its stored value (null for a deletion). */
 export interface StoredFrame {
@@ -62,13 +67,25 @@ export interface StoredFrame {
 }
 
 export interface FrameScan {
+  /** The intact frames from the start of the file up to the first damage. */
   frames: StoredFrame[];
-  /** End of the last good frame; below the file length when the tail is torn. */
+  /** End of the last intact frame; below the file length when the tail is torn or damage follows. */
   goodEnd: number;
+  /** True when an intact frame begins after the damage: the file was altered, not torn. */
+  damaged: boolean;
 }
 
-/** Frames stop here; the reason the file cannot be read at all. */
-export class MalformedFrameError extends VemkoException {}
+/**
+ * A stretch of a file between intact frames that does not read as frames. `bytes`
+ * is one damaged frame as far as the length fields tell; `sized` is false when they
+ * do not add up, and the stretch may then hold several frames.
+ */
+export interface DamagedPiece {
+  bytes: Uint8Array;
+  sized: boolean;
+}
+
+export type FileSegment = { kind: 'frame'; frame: StoredFrame } | { kind: 'damaged'; piece: DamagedPiece };
 
 /** The one-byte-per-character form of a key; keys are ASCII text of at most 255 characters. */
 export function keyBytes(key: string): Uint8Array {
@@ -85,39 +102,118 @@ export function keyBytes(key: string): Uint8Array {
 export function encodeFrame(key: string, value: Uint8Array | null): Uint8Array {
   const k = keyBytes(key);
   const valueLength = value ? value.length : 0;
-  const length = HEADER + k.length + valueLength + CHECKSUM;
+  const length = FRAME_HEADER + k.length + valueLength + FRAME_CHECKSUM;
   const frame = new Uint8Array(length);
   writeUint32At(frame, 0, length);
   frame[4] = KEY_KIND_TEXT;
   frame[5] = k.length;
-  frame.set(k, HEADER);
-  if (value) frame.set(value, HEADER + k.length);
-  writeUint32At(frame, length - CHECKSUM, Crc32.calcBytes(frame, 0, length - CHECKSUM));
+  frame.set(k, FRAME_HEADER);
+  if (value) frame.set(value, FRAME_HEADER + k.length);
+  writeUint32At(frame, length - FRAME_CHECKSUM, Crc32.calcBytes(frame, 0, length - FRAME_CHECKSUM));
   return frame;
 }
 
+/** A whole file of one frame per record, in the order given. */
+export function encodeFrames(records: Iterable<[key: string, value: Uint8Array]>): Uint8Array {
+  const frames = [...records].map(([key, value]) => encodeFrame(key, value));
+  let length = 0;
+  for (const f of frames) length += f.length;
+  const file = new Uint8Array(length);
+  let at = 0;
+  for (const f of frames) {
+    file.set(f, at);
+    at += f.length;
+  }
+  return file;
+}
+
+/** The length of the frame at `at` when its length and checksum hold, else 0. */
+function holdingLength(file: Uint8Array, at: number): number {
+  if (file.length - at < MIN_FRAME_LENGTH) return 0;
+  const length = readUint32At(file, at);
+  if (length < MIN_FRAME_LENGTH || length > file.length - at) return 0;
+  return readUint32At(file, at + length - FRAME_CHECKSUM) === Crc32.calcBytes(file, at, length - FRAME_CHECKSUM) ? length : 0;
+}
+
+/** The frame at `at` of a holding length, or null when its key is not a text key that fits. */
+function readFrame(file: Uint8Array, at: number, length: number): StoredFrame | null {
+  const end = at + length;
+  if (length < FRAME_HEADER + FRAME_CHECKSUM || file[at + 4] !== KEY_KIND_TEXT) return null;
+  const valueStart = at + FRAME_HEADER + file[at + 5];
+  if (valueStart > end - FRAME_CHECKSUM) return null;
+  const key = asciiText(file, at + FRAME_HEADER, valueStart);
+  if (key === null) return null;
+  const value = valueStart === end - FRAME_CHECKSUM ? null : file.slice(valueStart, end - FRAME_CHECKSUM);
+  return { key, value };
+}
+
+/** The first place at or after `from` where a frame's length and checksum hold; -1 when none. */
+function nextHoldingFrame(file: Uint8Array, from: number): number {
+  for (let at = from; at + MIN_FRAME_LENGTH <= file.length; at++) if (holdingLength(file, at) > 0) return at;
+  return -1;
+}
+
 /**
- * Reads the good frames of a file. Throws MalformedFrameError for a length below 8
- * or for a frame whose checksum holds but whose key does not fit or is not a text key.
+ * Reads the intact frames of a file from its start. Stops at the first damage and
+ * says whether it is a torn tail (nothing intact after it) or damage inside.
  */
 export function scanFrames(file: Uint8Array): FrameScan {
   const frames: StoredFrame[] = [];
   let at = 0;
-  while (file.length - at >= 4) {
-    const length = readUint32At(file, at);
-    if (length < MIN_FRAME_LENGTH) throw new MalformedFrameError('frame length below 8');
-    if (length > file.length - at) break;
-    const end = at + length;
-    if (readUint32At(file, end - CHECKSUM) !== Crc32.calcBytes(file, at, length - CHECKSUM)) break;
-    if (length < HEADER + CHECKSUM || file[at + 4] !== KEY_KIND_TEXT) throw new MalformedFrameError('key kind is not text');
-    const keyLength = file[at + 5];
-    const valueStart = at + HEADER + keyLength;
-    if (valueStart > end - CHECKSUM) throw new MalformedFrameError('key runs past its frame');
-    let key = '';
-    for (let i = at + HEADER; i < valueStart; i++) key += String.fromCharCode(file[i]);
-    const value = valueStart === end - CHECKSUM ? null : file.slice(valueStart, end - CHECKSUM);
-    frames.push({ key, value });
-    at = end;
+  while (at < file.length) {
+    const length = holdingLength(file, at);
+    const frame = length > 0 ? readFrame(file, at, length) : null;
+    if (!frame) return { frames, goodEnd: at, damaged: length > 0 || nextHoldingFrame(file, at + 1) >= 0 };
+    frames.push(frame);
+    at += length;
   }
-  return { frames, goodEnd: at };
+  return { frames, goodEnd: at, damaged: false };
+}
+
+/**
+ * The whole file for recovery: intact frames and damaged pieces in file order, a
+ * torn tail left out. After damage, reading resumes at the next frame whose length
+ * and checksum hold.
+ */
+export function segmentFrames(file: Uint8Array): FileSegment[] {
+  const segments: FileSegment[] = [];
+  let at = 0;
+  while (at < file.length) {
+    const length = holdingLength(file, at);
+    if (length > 0) {
+      const frame = readFrame(file, at, length);
+      // A frame that holds but is not one of this store's is damage of its own size.
+      const piece = { bytes: file.slice(at, at + length), sized: true };
+      segments.push(frame ? { kind: 'frame', frame } : { kind: 'damaged', piece });
+      at += length;
+      continue;
+    }
+    const next = nextHoldingFrame(file, at + 1);
+    if (next < 0) break;
+    for (const piece of splitDamage(file, at, next)) segments.push({ kind: 'damaged', piece });
+    at = next;
+  }
+  return segments;
+}
+
+/** Splits damage into frames along its length fields when they lead exactly to its end. */
+function splitDamage(file: Uint8Array, start: number, end: number): DamagedPiece[] {
+  const pieces: DamagedPiece[] = [];
+  for (let at = start; at < end; ) {
+    const length = end - at >= 4 ? readUint32At(file, at) : 0;
+    if (length < MIN_FRAME_LENGTH || length > end - at) return [{ bytes: file.slice(start, end), sized: false }];
+    pieces.push({ bytes: file.slice(at, at + length), sized: true });
+    at += length;
+  }
+  return pieces;
+}
+
+/** The bytes as ASCII text, or null when one of them is not ASCII. */
+export function asciiText(bytes: Uint8Array, from: number, to: number): string | null {
+  let text = '';
+  for (let i = from; i < to; i++) {
+    if (bytes[i] > 0x7f) return null;
+    text += String.fromCharCode(bytes[i]);
+  }
+  return text;
 }

@@ -1,5 +1,11 @@
 export { Box, boxFileName, type BoxListenable, type Listener } from './Box';
-export { BoxStore, type BoxStoreOptions, type OpenBoxOptions } from './BoxStore';
+export {
+  BoxStore,
+  type BoxStoreOptions,
+  type OpenBoxOptions,
+  type RecoveryOutcome,
+  type RecoverySummary,
+} from './BoxStore';
 export {
   BoxClosedError,
   BoxCorruptError,
@@ -9,5 +15,14 @@ export {
   BoxRecordError,
   isUnreadableBox,
 } from './errors';
-export { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX, THEME_KEY } from './keyStore';
+export {
+  KEY_STORE_BOX,
+  openKeyStore,
+  openThemeBox,
+  planKeyStoreRecovery,
+  recoverKeyStore,
+  recoverThemeBox,
+  THEME_BOX,
+  THEME_KEY,
+} from './keyStore';
 export { RecordAdapter, type BoxValue, type TypeAdapter, type ValueReader, type ValueWriter } from './values';

@@ -1,6 +1,6 @@
 import { PfxModel, registerRecordCodecs } from '../models';
 import type { Box } from './Box';
-import type { BoxStore } from './BoxStore';
+import type { BoxStore, OpenBoxOptions, RecoveryOutcome, RecoverySummary } from './BoxStore';
 
 /** The box of the enrolled keys; records are stored under their serial number. */
 export const KEY_STORE_BOX = 'di1lbWtvIG1vYmlsZSBhcHAgcGZ4IGRhdGFiYXNl';
@@ -9,13 +9,33 @@ export const THEME_BOX = 'themeBox';
 /** The key of the background picture in THEME_BOX. */
 export const THEME_KEY = 'theme';
 
+const KEY_STORE_OPTIONS: OpenBoxOptions<PfxModel> = { accepts: (value): value is PfxModel => value instanceof PfxModel };
+const THEME_BOX_OPTIONS: OpenBoxOptions<string> = { accepts: (value): value is string => typeof value === 'string' };
+
 /** Registers the key record's codecs (idempotent) and opens the key store. */
 export function openKeyStore(store: BoxStore): Promise<Box<PfxModel>> {
   registerRecordCodecs(store);
-  return store.openBox<PfxModel>(KEY_STORE_BOX, { accepts: (value): value is PfxModel => value instanceof PfxModel });
+  return store.openBox(KEY_STORE_BOX, KEY_STORE_OPTIONS);
 }
 
 /** Opens "themeBox"; its values are texts. */
 export function openThemeBox(store: BoxStore): Promise<Box<string>> {
-  return store.openBox<string>(THEME_BOX, { accepts: (value): value is string => typeof value === 'string' });
+  return store.openBox(THEME_BOX, THEME_BOX_OPTIONS);
+}
+
+/** For a key store that does not open: how many keys recovery would keep and leave out. */
+export function planKeyStoreRecovery(store: BoxStore): Promise<RecoverySummary> {
+  registerRecordCodecs(store);
+  return store.planRecovery(KEY_STORE_BOX, KEY_STORE_OPTIONS);
+}
+
+/** Keeps the unreadable key store's file aside and starts it with every key that reads safely. */
+export function recoverKeyStore(store: BoxStore): Promise<RecoveryOutcome> {
+  registerRecordCodecs(store);
+  return store.recover(KEY_STORE_BOX, KEY_STORE_OPTIONS);
+}
+
+/** The same for "themeBox". */
+export function recoverThemeBox(store: BoxStore): Promise<RecoveryOutcome> {
+  return store.recover(THEME_BOX, THEME_BOX_OPTIONS);
 }

@@ -3,7 +3,8 @@ import { KEY_KIND_TEXT, keyBytes } from './frame';
 
 /** Layout: see the frame codec (frame.ts). */
 export const SEALED_FORMAT = 1;
-const SEALED_OVERHEAD = 1 + STORE_NONCE_LENGTH + STORE_TAG_LENGTH;
+/** Format byte, nonce and tag: the least a sealed value holds. */
+export const SEALED_OVERHEAD = 1 + STORE_NONCE_LENGTH + STORE_TAG_LENGTH;
 
 /** The data a sealed value is bound to: its box and its key. */
 function boundTo(boxName: string, key: string): Uint8Array {

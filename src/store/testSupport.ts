@@ -8,7 +8,7 @@ import type { BoxFiles, StoreCipher } from '../platform/storeServices';
 import { registerRecordCodecs } from '../models';
 import { BoxStore } from './BoxStore';
 
-export type FileOpName = 'write' | 'append' | 'renameNoReplace' | 'moveReplace' | 'remove';
+export type FileOpName = 'write' | 'append' | 'renameNoReplace' | 'moveReplace' | 'remove' | 'createExclusive';
 
 /**
  * How an operation fails: "before" does nothing, "partial" writes half of its bytes,
@@ -86,6 +86,13 @@ export class MemoryFileOps implements FileOps {
     return this.files.has(name);
   }
 
+  async createExclusive(name: string, bytes: Uint8Array): Promise<boolean> {
+    if (this.check('createExclusive', name)) throw new InjectedFault('create');
+    if (this.files.has(name)) return false;
+    this.files.set(name, bytes.slice());
+    return true;
+  }
+
   private alive(): void {
     if (this.crashed) throw new InjectedFault('crashed');
   }
@@ -96,8 +103,11 @@ export class MemoryFileOps implements FileOps {
   }
 }
 
-/** Box files over memory, taking over any lock left behind (as on the phone). */
 let tokens = 0;
+/**
+ * Box files over memory for one run of the app (a process of its own), taking over
+ * any lock an earlier run left behind (as on the phone).
+ */
 export function memoryBoxFiles(ops: MemoryFileOps): BoxFiles {
   return new DirectoryBoxFiles(ops, { self: 'test', alive: () => false, randomToken: () => String(++tokens) });
 }

@@ -9,11 +9,13 @@ export interface StartupMessagePageProps {
   /** Translation keys. */
   title?: string;
   text: string;
+  /** Lines below the text, already in the user's language (a text with a number, for example). */
+  details?: string[];
   action?: { label: string; onPress: () => void; busy?: boolean };
 }
 
 /** A plain page with a message, shown where the app cannot start or has ended. */
-export function StartupMessagePage({ testID, title, text, action }: StartupMessagePageProps) {
+export function StartupMessagePage({ testID, title, text, details, action }: StartupMessagePageProps) {
   const t = useTranslate();
   const { theme } = useAppTheme();
   return (
@@ -24,6 +26,11 @@ export function StartupMessagePage({ testID, title, text, action }: StartupMessa
         </Text>
       ) : null}
       <Text style={[styles.text, { color: theme.colors.text }]}>{t(text)}</Text>
+      {details?.map((line) => (
+        <Text key={line} style={[styles.detail, { color: theme.colors.text }]}>
+          {line}
+        </Text>
+      ))}
       {action ? (
         <Pressable
           testID={`${testID}-action`}
@@ -45,6 +52,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   title: { ...montserrat(600), fontSize: 20, textAlign: 'center' },
   text: { ...montserrat(400), fontSize: 16, textAlign: 'center', maxWidth: 480 },
+  detail: { ...montserrat(600), fontSize: 16, textAlign: 'center', maxWidth: 480 },
   button: { minHeight: 48, borderRadius: 12, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   buttonLabel: { ...montserrat(600), fontSize: 16, textAlign: 'center' },
 });
