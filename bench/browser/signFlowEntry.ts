@@ -17,10 +17,10 @@ interface Job {
 /** The time spent waiting for the backend's answers: the network and the backend's own work. */
 let waitedMs = 0;
 const timedHttp: HttpClient = {
-  async post(url, headers, body, timeoutMs) {
+  async post(url, headers, body, timeoutMs, maxReplyBytes) {
     const started = performance.now();
     try {
-      return await fetchHttpClient.post(url, headers, body, timeoutMs);
+      return await fetchHttpClient.post(url, headers, body, timeoutMs, maxReplyBytes);
     } finally {
       waitedMs += performance.now() - started;
     }

@@ -24,7 +24,7 @@ export { Hex } from './util/Hex';
 export { Crc32 } from './util/Crc32';
 export { QRHash } from './util/QRHash';
 export { QRKey } from './qrkey/QRKey';
-export { PKI } from './pki/PKI';
+export { PKI, InvalidHashLengthError } from './pki/PKI';
 
 export type { CardTag } from './smartcardio/CardTag';
 export { CommandAPDU } from './smartcardio/CommandAPDU';
@@ -45,14 +45,16 @@ export { CardIDInfo } from './dto/CardIDInfo';
 export { FileType } from './dto/FileType';
 export { State } from './dto/State';
 export { FileNotFoundException } from './exception/FileNotFoundException';
+export { FileTooLargeException } from './exception/FileTooLargeException';
 export { InvalidUserPINException } from './exception/InvalidUserPINException';
 
 export { PfxKeyFile } from './keyfile/PfxKeyFile';
 export type { PfxKey } from './keyfile/PfxKeyFile';
 export {
-  BackendService, checkEndpoint, fetchHttpClient, BACKEND_TIMEOUT_MS,
+  BackendService, checkEndpoint, sameAddress, fetchHttpClient, BACKEND_TIMEOUT_MS, MAX_REPLY_BYTES,
   RpcRequest, RpcResponse, RpcError,
   SiteInfoQuery, CertInfoQuery, SendPkcs7Query, SiteInfoStatus, CertInfoStatus, SendPkcs7Status,
   HttpStatusException, RpcException, BadRpcResultException, RpcFormatException, BackendNetworkError,
+  ReplyTooLargeException, RedirectRefusedException,
 } from './backend';
-export type { HttpClient } from './backend';
+export type { HttpClient, HttpReply } from './backend';

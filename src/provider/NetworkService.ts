@@ -42,3 +42,19 @@ export class NetworkService {
     else if (!this.listened) this.buffered.push(status);
   }
 }
+
+/** Why the backend could not be reached: no network at all, or a server that does not answer. */
+export type UnreachableCause = 'offline' | 'serverSilent';
+
+/**
+ * Tells a missing network from an unreachable or silent server, by what the platform
+ * says of the network now, after the call has failed. A platform that cannot tell
+ * counts as online: the call itself did go out.
+ */
+export async function unreachableCause(isNetworkAvailable: () => Promise<boolean>): Promise<UnreachableCause> {
+  try {
+    return (await isNetworkAvailable()) ? 'serverSilent' : 'offline';
+  } catch {
+    return 'serverSilent';
+  }
+}

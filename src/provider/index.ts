@@ -16,5 +16,6 @@ export {
 } from './AppRouter';
 export { locator, ServiceLocator, ServiceToken, type ServiceKey } from './locator';
 export { setupLocator } from './locatorConfig';
-export { NetworkService, NetworkStatus, networkStatusOf } from './NetworkService';
+export { NetworkService, NetworkStatus, networkStatusOf, unreachableCause } from './NetworkService';
+export type { UnreachableCause } from './NetworkService';
 export { NetworkStatusProvider, useNetworkStatus } from './networkStateProvider';

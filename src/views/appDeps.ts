@@ -3,6 +3,8 @@ import type { RandomGenerator } from '../idcard_vemko/util/RandomGenerator';
 import { SecureRandomGenerator } from '../idcard_vemko/util/SecureRandomGenerator';
 import type { PfxModel } from '../models';
 import { backendEndpoint } from '../config/backendEndpoint';
+import { storedDeliveryStates } from '../config/storedDeliveryStates';
+import { getHttpClient } from '../platform/httpClient';
 import { getNativeHost, type NativeHost } from '../platform/nativeHost';
 import { isNetworkAvailable } from '../platform/network';
 import { getNfcService } from '../platform/nfc';
@@ -40,6 +42,8 @@ export interface AppDeps {
   themeBox(): Box<string>;
   /** A backend client for one operation. */
   backend(): BackendService;
+  /** The "pki.send_pkcs7" states that mean the backend stored the signed message. */
+  storedStates(): ReadonlySet<string>;
   isNetworkAvailable(): Promise<boolean>;
   host(): NativeHost;
   nfcAvailability(): Promise<NfcAvailability>;
@@ -55,7 +59,8 @@ export const defaultAppDeps: AppDeps = {
   navigation: () => locator.get(NavigationService),
   keyStore: keyStoreBox,
   themeBox,
-  backend: () => new BackendService(backendEndpoint()),
+  backend: () => new BackendService(backendEndpoint(), getHttpClient()),
+  storedStates: () => storedDeliveryStates(),
   isNetworkAvailable,
   host: getNativeHost,
   nfcAvailability: () => getNfcService().availability(),

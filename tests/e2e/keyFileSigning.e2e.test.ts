@@ -308,7 +308,7 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
     );
 
     h.journey(
-      'reports a backend that went down before the delivery, stores nothing, and signs once it is back',
+      'says the server is not responding when it went down before the delivery, stores nothing, and signs once it is back',
       async () => {
         const r = newRequest(h.backend);
         const page = await cameraSession(await requestQrPng(h.backend, r.id));
@@ -318,7 +318,9 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
         h.server.setBackendReachable(false);
         try {
           await press(byTestId(page, 'request-confirmation'), EN.yes);
-          await expectShown(page, new RegExp(`^(.+ 3|${escapeRegExp(EN.no_internet_found)})$`));
+          // The browser is online: the server is what does not answer.
+          await expectShown(page, EN.server_not_responding);
+          expect(await waitForStatus(page, new RegExp(`^${escapeRegExp(EN.server_not_responding)}$`))).toBe(EN.server_not_responding);
           await page.waitForTimeout(1000);
           expect(signedMessagesOf(h.backend, r)).toEqual([]);
         } finally {

@@ -5,6 +5,7 @@ import { MemoryInfo } from '../dto/MemoryInfo';
 import { State } from '../dto/State';
 import { UserPINInfo } from '../dto/UserPINInfo';
 import { FileNotFoundException } from '../exception/FileNotFoundException';
+import { FileTooLargeException } from '../exception/FileTooLargeException';
 import { InvalidUserPINException } from '../exception/InvalidUserPINException';
 import { FormatError, VemkoException } from '../exception/VemkoException';
 import type { CardTag } from '../smartcardio/CardTag';
@@ -261,6 +262,33 @@ describe('files', () => {
     const { applet, sent } = scriptedCard([['80092200', '0000 9000']]);
     expect(await applet.readFile(FileType.VALIDITY, [])).toBe(0);
     expect(sent).toHaveLength(1);
+  });
+
+  it('reads a file of 32 768 bytes, the most that 256 chunks hold, up to chunk FF', async () => {
+    const script: [string, string][] = [['80092300', '8000 9000']];
+    for (let i = 0; i < 256; i++) script.push(['800A23' + Hex.fromBytes([i]), chunk(128, i) + '9000']);
+    const { applet, sent } = scriptedCard(script);
+    const out: number[] = [];
+    expect(await applet.readFile(FileType.USER_CERTIFICATE, out)).toBe(32768);
+    expect(out).toHaveLength(32768);
+    expect(out.slice(-128)).toEqual(new Array(128).fill(255));
+    expect(sent).toHaveLength(257);
+  });
+
+  it.each([
+    ['8001 9000', 32769],
+    ['FFFF 9000', 65535],
+  ])('refuses a file stating %s bytes without reading a chunk', async (answer, size) => {
+    // The chunk number is one byte: chunk 256 would be read as chunk 0 again.
+    const { applet, sent } = scriptedCard([['80092300', answer]]);
+    const out = [0xee];
+    const e = await failure(applet.readFile(FileType.USER_CERTIFICATE, out));
+    expect(e).toBeInstanceOf(FileTooLargeException);
+    expect(e).toBeInstanceOf(VemkoException);
+    expect(e).toMatchObject({ size, limit: 32768, fileType: FileType.USER_CERTIFICATE });
+    expect(String(e)).toBe(`file USER_CERTIFICATE of ${size} bytes is larger than 32768`);
+    expect(sent).toHaveLength(1);
+    expect(out).toEqual([0xee]);
   });
 
   it('keeps the bytes read before a chunk fails', async () => {

@@ -5,6 +5,7 @@ import { MemoryInfo } from '../dto/MemoryInfo';
 import { State } from '../dto/State';
 import { UserPINInfo } from '../dto/UserPINInfo';
 import { FileNotFoundException } from '../exception/FileNotFoundException';
+import { FileTooLargeException } from '../exception/FileTooLargeException';
 import { InvalidUserPINException } from '../exception/InvalidUserPINException';
 import { FormatError } from '../exception/VemkoException';
 import { CommandAPDU } from '../smartcardio/CommandAPDU';
@@ -40,6 +41,8 @@ const SW_WRONG_PIN = 0x9002;
 const SW_FILE_NOT_FOUND = 0x6a82;
 
 const CHUNK = 128;
+/** P2 numbers the chunks in one byte. */
+const MAX_CHUNKS = 256;
 
 /** One unsigned byte when the value is exactly one byte long, else 0. */
 function byteOf(e: TV | undefined): number {
@@ -100,6 +103,8 @@ export class VEmkoAppletImpl implements VEmkoApplet {
   async readFile(fileType: FileType, out: number[]): Promise<number> {
     const size = await this.getFileSize(fileType);
     const chunks = Math.floor(size / CHUNK) + (size % CHUNK === 0 ? 0 : 1);
+    // A larger file would wrap P2 and read the first chunks again as if they were new data.
+    if (chunks > MAX_CHUNKS) throw new FileTooLargeException(fileType, size, MAX_CHUNKS * CHUNK);
     for (let i = 0; i < chunks; i++) {
       const r = await this._channel.transmit(CommandAPDU.ClaInsP1P2(CLA, INS_READ, fileType.value, i));
       VEmkoAppletImpl._check(r);

@@ -6,6 +6,7 @@ import { ECPoint } from '../crypto/ozdst/ECPoint';
 import { OZDST_1092_2009_2_A } from '../crypto/ozdst/curves';
 import { BackendService, checkEndpoint } from './BackendService';
 import { decodeBody, encodeUtf8 } from './charset';
+import { sameAddress } from './endpoint';
 import {
   BackendNetworkError, BadRpcResultException, HttpStatusException, RpcException, RpcFormatException,
 } from './errors';
@@ -166,7 +167,41 @@ describe('backend endpoint setting', () => {
   });
 });
 
+describe('the address a reply came from', () => {
+  const endpoint = 'https://backend.example.uz/api/rpc';
+  it.each<[string | null | undefined, boolean]>([
+    ['https://backend.example.uz/api/rpc', true],
+    ['HTTPS://Backend.Example.UZ:443/api/rpc', true],
+    ['https://backend.example.uz:8443/api/rpc', false],
+    ['http://backend.example.uz/api/rpc', false],
+    ['https://backend.example.uz.evil.uz/api/rpc', false],
+    ['https://backend.example.uz/api/rpc2', false],
+    ['https://backend.example.uz/API/rpc', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['not an address', false],
+  ])('%p is the endpoint: %p', (reply, same) => {
+    expect(sameAddress(reply, endpoint)).toBe(same);
+  });
+
+  it('drops only the default port of the scheme', () => {
+    expect(sameAddress('http://127.0.0.1:80/api/rpc', 'http://127.0.0.1/api/rpc')).toBe(true);
+    expect(sameAddress('http://127.0.0.1:443/api/rpc', 'http://127.0.0.1/api/rpc')).toBe(false);
+  });
+});
+
 describe('body text', () => {
+  it.each([
+    ['utf-8', Buffer.from('aб😀€'), 'aб😀€'],
+    ['windows-1251', Buffer.from([0x61, 0xe1, 0xa8, 0xb9]), 'aбЁ№'],
+    ['iso-8859-1', Buffer.from([0x61, 0xe9, 0xff]), 'aéÿ'],
+  ])('decodes a %s body longer than one piece of text', (charset, unit, text) => {
+    // 5000 repeats of an odd-sized unit put multi-byte sequences and surrogate pairs across every piece boundary.
+    const bytes = new Uint8Array(Buffer.concat(new Array(5000).fill(unit)));
+    expect(decodeBody(bytes, `application/json; charset=${charset}`)).toBe(text.repeat(5000));
+  });
+
   it('decodes UTF-8 as a browser does and encodes it back', () => {
     const text = 'Aб€😀';
     const bytes = encodeUtf8(text);

@@ -1,72 +1,19 @@
 import { OzDST1092PublicKey } from '../crypto/ozdst/ECKeys';
-import { InvalidArgumentError } from '../exception/VemkoException';
 import { decodeBody, encodeUtf8 } from './charset';
-import { BackendNetworkError, HttpStatusException } from './errors';
+import { checkEndpoint } from './endpoint';
+import { HttpStatusException, ReplyTooLargeException } from './errors';
+import { fetchHttpClient } from './fetchHttpClient';
+import { MAX_REPLY_BYTES, type HttpClient } from './httpClient';
 import { CertInfoQuery, CertInfoStatus, SendPkcs7Query, SendPkcs7Status, SiteInfoQuery, SiteInfoStatus } from './records';
 import { RpcRequest, RpcResponse } from './rpc';
 
-/** What the client needs of an HTTP stack: one POST, answered with status, content type and body. */
-export interface HttpClient {
-  post(
-    url: string,
-    headers: { [name: string]: string },
-    body: Uint8Array,
-    timeoutMs: number,
-  ): Promise<{ status: number; contentType: string | null; body: Uint8Array }>;
-}
-
-/** The platform's fetch; a failure or time-out becomes a BackendNetworkError. */
-export const fetchHttpClient: HttpClient = {
-  async post(url, headers, body, timeoutMs) {
-    const abort = typeof AbortController === 'function' ? new AbortController() : null;
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort?.abort();
-        reject(new BackendNetworkError(true));
-      }, timeoutMs);
-    });
-    try {
-      const exchange = (async () => {
-        let res: Response;
-        try {
-          res = await fetch(url, { method: 'POST', headers, body: body as BodyInit, signal: abort?.signal });
-        } catch {
-          throw new BackendNetworkError(timedOut);
-        }
-        if (res.status !== 200) return { status: res.status, contentType: null, body: new Uint8Array(0) };
-        let bytes: Uint8Array;
-        try {
-          bytes = new Uint8Array(await res.arrayBuffer());
-        } catch {
-          throw new BackendNetworkError(timedOut);
-        }
-        return { status: res.status, contentType: res.headers.get('content-type'), body: bytes };
-      })();
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
-  },
-};
+export { checkEndpoint } from './endpoint';
+export { fetchHttpClient } from './fetchHttpClient';
+export { MAX_REPLY_BYTES } from './httpClient';
+export type { HttpClient, HttpReply } from './httpClient';
 
 /** Every call gives up after this long, like a lost connection. */
 export const BACKEND_TIMEOUT_MS = 30_000;
-
-/**
- * Checks the endpoint setting: https, or plain http only to a loopback address
- * during development; the path is "/api/rpc".
- */
-export function checkEndpoint(url: string): string {
-  const m = /^(https?):\/\/(\[[0-9a-fA-F:]+\]|[^/:?#\s]+)(:\d+)?(\/[^?#\s]*)?$/.exec(url);
-  if (!m) throw new InvalidArgumentError('backend endpoint is not an address');
-  const [, scheme, host] = m;
-  const loopback = host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  if (scheme !== 'https' && !loopback) throw new InvalidArgumentError('backend endpoint must use https');
-  return url;
-}
 
 /**
  * The signing backend's three JSON-RPC calls. A service belongs to one operation:
@@ -134,8 +81,10 @@ export class BackendService {
 
   private async _call(requestJson: string) {
     const headers = { ...BackendService._headers, 'Content-Type': 'application/json; charset=utf-8' };
-    const reply = await this.http.post(this.url, headers, encodeUtf8(requestJson), this.timeoutMs);
+    const reply = await this.http.post(this.url, headers, encodeUtf8(requestJson), this.timeoutMs, MAX_REPLY_BYTES);
     if (reply.status !== 200) throw new HttpStatusException(reply.status);
+    // Held to the limit even where a transport could only check it at the end.
+    if (reply.body.byteLength > MAX_REPLY_BYTES) throw new ReplyTooLargeException(MAX_REPLY_BYTES);
     return RpcResponse.parse(decodeBody(reply.body, reply.contentType)).resultOrThrow();
   }
 }

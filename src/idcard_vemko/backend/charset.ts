@@ -12,28 +12,55 @@ const CP1251_HIGH =
 
 type Decoder = (bytes: Uint8Array) => string;
 
-function fromCodes(codes: number[]): string {
-  let out = '';
-  for (let i = 0; i < codes.length; i += 4096) out += String.fromCharCode.apply(null, codes.slice(i, i + 4096));
-  return out;
+const PIECE = 4096;
+
+/**
+ * Collects UTF-16 code units into text a piece at a time. A number per character would
+ * take about 24 times the body's size in memory; this holds one small buffer.
+ */
+class TextSink {
+  private readonly units = new Uint16Array(PIECE);
+  private used = 0;
+  private readonly pieces: string[] = [];
+
+  push(unit: number): void {
+    if (this.used === PIECE) this.flush();
+    this.units[this.used++] = unit;
+  }
+
+  text(): string {
+    this.flush();
+    return this.pieces.join('');
+  }
+
+  private flush(): void {
+    if (this.used === 0) return;
+    // fromCharCode takes any array-like of code units.
+    this.pieces.push(String.fromCharCode.apply(null, this.units.subarray(0, this.used) as unknown as number[]));
+    this.used = 0;
+  }
 }
 
 function latin1(bytes: Uint8Array): string {
-  return fromCodes(Array.from(bytes));
+  const pieces: string[] = [];
+  for (let i = 0; i < bytes.length; i += PIECE) {
+    pieces.push(String.fromCharCode.apply(null, bytes.subarray(i, i + PIECE) as unknown as number[]));
+  }
+  return pieces.join('');
 }
 
 function cp1251(bytes: Uint8Array): string {
-  const codes: number[] = new Array(bytes.length);
+  const out = new TextSink();
   for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
-    codes[i] = b < 0x80 ? b : b >= 0xc0 ? 0x350 + b : CP1251_HIGH.charCodeAt(b - 0x80);
+    out.push(b < 0x80 ? b : b >= 0xc0 ? 0x350 + b : CP1251_HIGH.charCodeAt(b - 0x80));
   }
-  return fromCodes(codes);
+  return out.text();
 }
 
 /** UTF-8 with U+FFFD for malformed sequences, exactly as a browser's decoder does it. */
 export function utf8(bytes: Uint8Array): string {
-  const codes: number[] = [];
+  const codes = new TextSink();
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b = bytes[i++];
@@ -76,12 +103,13 @@ export function utf8(bytes: Uint8Array): string {
     }
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      codes.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      codes.push(0xd800 + (cp >> 10));
+      codes.push(0xdc00 + (cp & 0x3ff));
     } else {
       codes.push(cp);
     }
   }
-  return fromCodes(codes);
+  return codes.text();
 }
 
 const DECODERS: { [name: string]: Decoder } = {

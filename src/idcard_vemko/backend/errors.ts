@@ -27,6 +27,20 @@ export class BadRpcResultException extends VemkoException {
 /** The reply is not the JSON the protocol describes (not JSON, not an object, a member of the wrong type). */
 export class RpcFormatException extends VemkoException {}
 
+/** The reply is larger than the client takes; it was not read to the end. */
+export class ReplyTooLargeException extends RpcFormatException {
+  constructor(readonly limitBytes: number) {
+    super(`reply larger than ${limitBytes} bytes`);
+  }
+}
+
+/** The endpoint answered with a redirect; the request is not sent on to another address. */
+export class RedirectRefusedException extends RpcFormatException {
+  constructor() {
+    super('reply redirected away from the endpoint');
+  }
+}
+
 /**
  * The backend could not be reached: no network, a refused connection, or no
  * answer within the time limit. The flows show it as a missing connection.

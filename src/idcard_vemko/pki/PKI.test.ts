@@ -1,5 +1,6 @@
+import { FormatError } from '../exception/VemkoException';
 import { Hex } from '../util/Hex';
-import { PKI } from './PKI';
+import { InvalidHashLengthError, PKI } from './PKI';
 
 const HASH = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
@@ -60,7 +61,18 @@ describe('PKI.buildSignedAttributesAndHash', () => {
     expect(upper).toEqual(lower);
   });
 
-  it('refuses a hash that is not hexadecimal', () => {
-    expect(() => PKI.buildSignedAttributesAndHash('zz' + HASH.slice(2))).toThrow('Invalid hexadecimal value');
+  it.each([
+    ['not hexadecimal', 'zz' + HASH.slice(2)],
+    ['spaced', HASH.slice(0, 32) + ' ' + HASH.slice(32)],
+    ['signed', '-' + HASH.slice(1)],
+  ])('refuses a hash that is %s', (_, hash) => {
+    expect(() => PKI.buildSignedAttributesAndHash(hash)).toThrow(new FormatError('Invalid hexadecimal value'));
+  });
+
+  it.each([0, 2, 62, 63, 65, 66, 128])('refuses a hash of %i hexadecimal digits', (digits) => {
+    const hash = HASH.repeat(3).slice(0, digits);
+    const build = () => PKI.buildSignedAttributesAndHash(hash);
+    expect(build).toThrow(InvalidHashLengthError);
+    expect(build).toThrow(`hash of ${digits} digits, not 64`);
   });
 });

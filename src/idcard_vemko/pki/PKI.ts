@@ -1,4 +1,5 @@
 import { OzDSt1106Digest } from '../crypto/ozdst/OzDSt1106Digest';
+import { FormatError, InvalidArgumentError } from '../exception/VemkoException';
 import { Hex } from '../util/Hex';
 
 /** SET OF the contentType (id-data) attribute and the head of signingTime (UTCTime, 13 bytes). */
@@ -6,6 +7,22 @@ const ATTRIBUTES_HEAD =
   '3169301806092a864886f70d010903310b06092a864886f70d010701301c06092a864886f70d010905310f170d';
 /** Head of the messageDigest attribute: an OCTET STRING of 32 bytes follows. */
 const DIGEST_HEAD = '302f06092a864886f70d01090431220420';
+
+/**
+ * The hash is not 64 hexadecimal digits: the templates announce an OCTET STRING of 32
+ * bytes, and any other length would encode attributes that no verifier can read.
+ */
+export class InvalidHashLengthError extends InvalidArgumentError {
+  constructor(readonly digits: number) {
+    super(`hash of ${digits} digits, not 64`);
+    this.name = 'InvalidHashLengthError';
+  }
+}
+
+function checkHash(hash: string): void {
+  if (!/^[0-9a-fA-F]*$/.test(hash)) throw new FormatError('Invalid hexadecimal value');
+  if (hash.length !== 64) throw new InvalidHashLengthError(hash.length);
+}
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -19,9 +36,11 @@ export const PKI = {
   /**
    * Returns [the 107 attribute bytes, their digest, the 13 character codes of the
    * signing time]. The signing time is the true UTC time of `now`, so it is right
-   * whatever time zone the phone is set to.
+   * whatever time zone the phone is set to. The hash is 64 hexadecimal digits, in
+   * either case.
    */
   buildSignedAttributesAndHash(hash: string, now: Date = new Date()): [number[], number[], number[]] {
+    checkHash(hash);
     const time =
       two(now.getUTCFullYear() % 100) +
       two(now.getUTCMonth() + 1) +

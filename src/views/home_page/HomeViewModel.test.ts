@@ -1,18 +1,22 @@
-import { BackendNetworkError, RpcException } from '../../idcard_vemko/backend/errors';
-import { CertInfoStatus } from '../../idcard_vemko/backend/records';
+import { BackendNetworkError, HttpStatusException, RpcException } from '../../idcard_vemko/backend/errors';
+import { CertInfoStatus, SendPkcs7Status } from '../../idcard_vemko/backend/records';
 import { OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { PKI } from '../../idcard_vemko/pki/PKI';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
+import { bundledLocalization } from '../../localization/testing';
 import { PfxModel, PfxTypes } from '../../models';
 import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
+import type { IdCardUi } from '../id_card';
 import { cardWorld, TEST_CARD, type CardWorld } from '../id_card/testKit';
-import { flowWorld, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
+import { flowWorld, gate, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
 import { HomeViewModel, type HomeDeps } from './HomeViewModel';
 
 const texts: Record<string, string> = {
   no_internet_found: 'No internet',
+  server_not_responding: 'Server silent',
+  sign_not_stored: 'Not stored',
   error: 'Error',
   signing: 'Signing…',
   sign_in_success: 'Signed',
@@ -60,6 +64,11 @@ async function enrol(fields: Partial<PfxModel> = {}): Promise<PfxModel> {
   });
   await world.keyStore.put(record.serialNumber ?? '', record);
   return record;
+}
+
+/** The card world's recording NFC sheet and PIN dialog, in place of the app's. */
+function sheetsOf(w: CardWorld): Partial<IdCardUi> {
+  return { showNfcSheet: (message, state) => w.ui.showNfcSheet(message, state), errorDialog: (attempts, root) => w.ui.errorDialog(attempts, root) };
 }
 
 /** Lets every pending promise of a flow settle. */
@@ -130,22 +139,15 @@ describe('signing a scanned request with a stored key container', () => {
 
   it('stays busy until the delivery has ended', async () => {
     await enrol();
-    let release: () => void = () => undefined;
+    const delivery = gate();
+    world.backend.held.sendPkcs7 = delivery.opened;
     world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
-    const service = world.backend.service();
-    world.deps.backend = () => ({
-      ...service,
-      siteInfo: service.siteInfo,
-      certInfo: service.certInfo,
-      sendPkcs7: (...args: Parameters<typeof service.sendPkcs7>) =>
-        new Promise((done) => (release = () => done(service.sendPkcs7(...args)))),
-    }) as typeof service;
     const vm = await model();
     vm.sign();
     await settle();
     await settle();
     expect(vm.busy).toBe(true);
-    release();
+    delivery.release();
     await settle();
     expect(vm.busy).toBe(false);
   });
@@ -159,9 +161,9 @@ describe('signing a scanned request with a stored key container', () => {
       { toasts: [{ kind: 'error', message: 'Error' }] },
     ],
     [
-      'a network failure before the scanner opens',
+      'a server that cannot be reached before the scanner opens',
       (w) => (w.backend.failures.certInfo = new BackendNetworkError()),
-      { toasts: [{ kind: 'error', message: 'No internet' }] },
+      { toasts: [{ kind: 'error', message: 'Server silent' }] },
     ],
     ['the scanner left without a request', (w) => w.navigation.results.delete('/scanner-page'), { toasts: [] }],
     [
@@ -172,12 +174,17 @@ describe('signing a scanned request with a stored key container', () => {
     [
       'a backend error while delivering',
       (w) => (w.backend.failures.sendPkcs7 = new RpcException('bad_signature', 'refused')),
-      { status: 'Signing…', toasts: [{ kind: 'error', message: 'bad_signature - refused 3' }] },
+      { status: 'bad_signature - refused 3', toasts: [{ kind: 'error', message: 'bad_signature - refused 3' }] },
     ],
     [
-      'the network going away while delivering',
+      'an HTTP error while delivering',
+      (w) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502)),
+      { status: 'HTTP 502 3', toasts: [{ kind: 'error', message: 'HTTP 502 3' }] },
+    ],
+    [
+      'a server that stops answering while delivering',
       (w) => (w.backend.failures.sendPkcs7 = new BackendNetworkError(true)),
-      { status: 'Signing…', toasts: [{ kind: 'error', message: 'network time-out 3' }] },
+      { status: 'Server silent', toasts: [{ kind: 'error', message: 'Server silent' }] },
     ],
   ];
 
@@ -362,7 +369,7 @@ describe('signing with an enrolled ID card', () => {
           return answer;
         },
       },
-      w.ui,
+      sheetsOf(w),
     );
     created.push(vm);
     await vm.initContext(translate);
@@ -418,5 +425,144 @@ describe('signing with an enrolled ID card', () => {
     expect(w.toasts.shown).toEqual([{ kind: 'info', message: translate(key) }]);
     expect(vm.busy).toBe(false);
     expect(asked).toBe(0);
+  });
+});
+
+describe('what every home road shows for each answer of the backend', () => {
+  type Road = 'key container, scanned' | 'key container, linked' | 'ID card, linked';
+  const LINK = `https://app.example/?qc=${requestText()}`;
+  const REFUSED = 'bad_signature  - the signature does not verify; nothing was stored';
+
+  async function onRoad(road: Road): Promise<HomeViewModel> {
+    if (road === 'ID card, linked') {
+      const w = await cardWorld();
+      world = w;
+      await w.keyStore.put(TEST_CARD.serialNumber, new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }));
+      w.reader.place();
+      w.host.initial = Promise.resolve(LINK);
+      const vm = new HomeViewModel({ ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => true }, sheetsOf(w));
+      created.push(vm);
+      await vm.initContext(translate);
+      await settle();
+      return vm;
+    }
+    await enrol();
+    if (road === 'key container, linked') world.host.initial = Promise.resolve(LINK);
+    else world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    const vm = await model();
+    await settle();
+    return vm;
+  }
+
+  const answers: Record<string, (w: FlowWorld) => void> = {
+    '"signed"': () => undefined,
+    'another state': (w) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'the signature does not verify; nothing was stored')),
+    'HTTP 502': (w) => (w.backend.failures.all = new HttpStatusException(502)),
+    'a JSON-RPC error': (w) => (w.backend.failures.all = new RpcException('-32000', 'backend unavailable')),
+  };
+  type Seen = { status: string; toasts: { kind: string; message: string }[]; exits: number[]; sent: number };
+  const error = (message: string) => [{ kind: 'error', message }];
+  const rows: [Road, string, Seen][] = [
+    ['key container, scanned', '"signed"', { status: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'Signed' }], exits: [], sent: 1 }],
+    ['key container, scanned', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
+    ['key container, scanned', 'HTTP 502', { status: '', toasts: error('HTTP 502'), exits: [], sent: 0 }],
+    ['key container, scanned', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 }],
+    ['key container, linked', '"signed"', { status: 'signed  - stored as document 11: 0', toasts: [], exits: [0], sent: 1 }],
+    ['key container, linked', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
+    ['key container, linked', 'HTTP 502', { status: '', toasts: error('HTTP 502'), exits: [], sent: 0 }],
+    ['key container, linked', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 }],
+    ['ID card, linked', '"signed"', { status: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'Signed' }], exits: [0], sent: 1 }],
+    ['ID card, linked', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
+    ['ID card, linked', 'HTTP 502', { status: '', toasts: error('HTTP 502 2'), exits: [], sent: 0 }],
+    ['ID card, linked', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable 2'), exits: [], sent: 0 }],
+  ];
+
+  it.each(rows)('%s, backend answering %s', async (road, answer, expected) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    const vm = await onRoad(road);
+    answers[answer](world);
+    await signAndSettle(vm);
+    await settle();
+    // Long enough for the exit countdown, well short of the link's time limit.
+    jest.advanceTimersByTime(10_000);
+    expect({ status: vm.statusMessage, toasts: world.toasts.shown, exits: world.exits, sent: world.backend.sent.length }).toEqual(expected);
+    expect(vm.busy).toBe(false);
+    expect(vm.showExitButton).toBe(road === 'ID card, linked' && answer === '"signed"');
+  });
+
+  it.each(['key container, linked', 'ID card, linked'] as const)(
+    '%s: a backend failure before anything is signed keeps the link, and the next press signs it',
+    async (road) => {
+      const vm = await onRoad(road);
+      world.backend.failures.all = new HttpStatusException(502);
+      await signAndSettle(vm);
+      expect(world.backend.calls).toEqual(['siteInfo']);
+      delete world.backend.failures.all;
+      await signAndSettle(vm);
+      await settle();
+      expect(world.backend.sent.map((s) => s.hash)).toEqual(['aB'.repeat(32)]);
+    },
+  );
+});
+
+describe('a link that arrives while a scanned request is being signed', () => {
+  const LINKED_HASH = 'cD'.repeat(32);
+  const LINK = `https://app.example/?qc=${requestText('00a1', '0000000c', LINKED_HASH)}`;
+
+  it.each([
+    ['while the scanner is open', 'scanner'],
+    ['while the signature is delivered', 'delivery'],
+  ] as const)('%s waits: the scanned request ends without an exit, then the link is signed and ends the app', async (_, moment) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    await enrol();
+    const held = gate();
+    const scanned = QRHash.parse(requestText());
+    world.navigation.results.set('/scanner-page', moment === 'scanner' ? () => held.opened.then(() => scanned) : scanned);
+    if (moment === 'delivery') world.backend.held.sendPkcs7 = held.opened;
+    const vm = await model();
+    vm.sign();
+    await settle();
+    world.host.emit(LINK);
+    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([false, '']);
+    held.release();
+    await settle();
+    await settle();
+    jest.advanceTimersByTime(10_000);
+    expect(vm.statusMessage).toBe('signed  - stored as document 11');
+    expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
+    expect(world.exits).toEqual([]);
+    // Now the link is recorded; the next press shows its request and signs it.
+    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
+    delete world.backend.held.sendPkcs7;
+    await signAndSettle(vm);
+    expect(confirmations).toEqual([{ domain: 'demo.example', hash: LINKED_HASH }]);
+    expect(world.backend.sent.map((s) => s.hash)).toEqual(['aB'.repeat(32), LINKED_HASH]);
+    jest.advanceTimersByTime(4000);
+    expect(world.exits).toEqual([0]);
+    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
+  });
+});
+
+describe('a backend that gets no answer through', () => {
+  it.each(['uz', 'ru', 'en'] as const)('tells, in %s, a phone without network from a silent server', async (language) => {
+    const texts = bundledLocalization(language);
+    const shown: string[] = [];
+    for (const online of [false, true]) {
+      world = await flowWorld();
+      await enrol();
+      world.backend.failures.certInfo = new BackendNetworkError(true);
+      // Online when the sign button is pressed; as the call fails, either gone or still there.
+      let asked = 0;
+      world.deps.isNetworkAvailable = async () => asked++ === 0 || online;
+      const vm = new HomeViewModel({ ...world.deps, nfc: () => new VirtualNfcService(), nfcRoad: () => 'android', showInputDialog: async () => undefined, confirmRequest: async () => true });
+      created.push(vm);
+      await vm.initContext((key) => texts.translate(key));
+      await signAndSettle(vm);
+      expect(world.toasts.shown.map((t) => t.kind)).toEqual(['error']);
+      shown.push(world.toasts.shown[0].message);
+    }
+    expect(shown).toEqual([texts.translate('no_internet_found'), texts.translate('server_not_responding')]);
+    expect(shown[1]).not.toBe('');
+    expect(shown[1]).not.toBe(shown[0]);
   });
 });

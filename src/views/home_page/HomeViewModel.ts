@@ -1,4 +1,3 @@
-import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
 import type { OzDST1092PrivateKey, OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { BadQRHashCrc32Error, InvalidQRHashError } from '../../idcard_vemko/exception/QRHashErrors';
 import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
@@ -26,7 +25,8 @@ import {
   type IdCardUi,
 } from '../id_card';
 import { showSecretDialog } from '../key_import/secretDialog';
-import { errorText } from '../errorText';
+import { backendFailureText } from '../backendFailure';
+import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
 import { notRegisteredMessage } from '../notRegistered';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
 import { ViewModel } from '../viewModel';
@@ -87,29 +87,33 @@ export class HomeViewModel extends ViewModel {
     () => this.deps.exitApp(0),
   );
   private unsubscribeLinks: (() => void) | null = null;
+  /** A signing started here is running, up to the end of its delivery. */
+  private signingRuns = false;
+  /** The latest link that arrived while a signing ran; recorded once it has ended. */
+  private queuedLink: string | null = null;
 
   /** The PIN dialog's text; a secret, cleared as the dialog's variant says. */
   readonly pinText = new TextFieldController();
   private readonly enrolment: IdCardEnrolment;
   private readonly cardSigning: IdCardSigning;
 
+  /** `ui`: parts of the card flows' interface to use instead of the screen's own (tests). */
   constructor(
     private readonly deps: HomeDeps = defaultHomeDeps,
-    ui?: IdCardUi,
+    ui: Partial<IdCardUi> = {},
   ) {
     super();
-    const cardUi =
-      ui ??
-      idCardUi({
-        t: (key) => this.t(key),
-        toasts: () => this.deps.toasts(),
-        navigation: () => this.deps.navigation(),
-        setMessage: (text) => (this.statusMessage = text),
-        setBusy: (busy) => (this.busy = busy),
-        notify: () => this.notifyListeners(),
-        askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
-        onDelivered: () => (this.showExitButton = true),
-      });
+    const cardUi = idCardUi({
+      t: (key) => this.t(key),
+      toasts: () => this.deps.toasts(),
+      navigation: () => this.deps.navigation(),
+      setMessage: (text) => (this.statusMessage = text),
+      setBusy: (busy) => (this.busy = busy),
+      notify: () => this.notifyListeners(),
+      askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
+      onDelivered: () => (this.showExitButton = true),
+      ...ui,
+    });
     this.enrolment = new IdCardEnrolment(HOME_ENROLMENT, cardUi, deps);
     this.cardSigning = new IdCardSigning(HOME_SIGNING, cardUi, deps);
   }
@@ -205,44 +209,45 @@ export class HomeViewModel extends ViewModel {
   }
 
   /** Signing with an enrolled ID card: the request of the link, or one the scanner reads. */
-  async importNfc(): Promise<void> {
-    this.notifyListeners();
-    if (!(await this.deps.isNetworkAvailable())) {
-      this.statusMessage = this.t('no_internet_found');
-      this.deps.toasts().toastError(this.statusMessage);
-      this.finish();
-      return;
-    }
-    let availability: NfcAvailability;
-    try {
-      availability = await this.deps.nfcAvailability();
-    } catch {
-      availability = 'notSupported';
-    }
-    if (availability !== 'available') {
-      this.finish();
-      this.deps.toasts().toastInfo(this.t(availability === 'disabled' ? 'enable_nfc' : 'not_found_nfc'));
-      return;
-    }
-    this.statusMessage = '';
-    this.notifyListeners();
-    if (!this.hasDeepLink) {
-      this.finish();
-      void this.deps.navigation().push('/scanner-page', new ScannerPageArguments('nfc_in'));
-      return;
-    }
-    try {
-      const request = await this.requestOfDeepLink();
-      if (request && !this.disposed) {
-        this.qrHash = request;
-        await this.signIn(request);
+  importNfc(): Promise<void> {
+    return this.inSigning(async (link) => {
+      this.notifyListeners();
+      if (!(await this.deps.isNetworkAvailable())) {
+        this.statusMessage = this.t('no_internet_found');
+        this.deps.toasts().toastError(this.statusMessage);
+        this.finish();
         return;
       }
-    } catch (error) {
-      if (error instanceof BackendNetworkError) this.deps.toasts().toastError(this.t('no_internet_found'));
-      else this.deps.toasts().toastError(`${errorText(error)} 2`);
-    }
-    this.finish();
+      let availability: NfcAvailability;
+      try {
+        availability = await this.deps.nfcAvailability();
+      } catch {
+        availability = 'notSupported';
+      }
+      if (availability !== 'available') {
+        this.finish();
+        this.deps.toasts().toastInfo(this.t(availability === 'disabled' ? 'enable_nfc' : 'not_found_nfc'));
+        return;
+      }
+      this.statusMessage = '';
+      this.notifyListeners();
+      if (link === null) {
+        this.finish();
+        void this.deps.navigation().push('/scanner-page', new ScannerPageArguments('nfc_in'));
+        return;
+      }
+      try {
+        const request = await this.requestOfDeepLink(link);
+        if (request && !this.disposed) {
+          this.qrHash = request;
+          await this.signIn(request);
+          return;
+        }
+      } catch (error) {
+        this.deps.toasts().toastError(await this.failureText(error, ' 2'));
+      }
+      this.finish();
+    });
   }
 
   /** Has the enrolled card sign one confirmed request and delivers the signature. */
@@ -273,7 +278,12 @@ export class HomeViewModel extends ViewModel {
     }
   }
 
+  /** Records a link; one that arrives while a signing runs waits until that signing has ended. */
   _onRedirected(link: string): void {
+    if (this.signingRuns) {
+      this.queuedLink = link;
+      return;
+    }
     this.deepLinkData = link;
     this.hasDeepLink = link !== '' && link !== 'null';
     this.notifyListeners();
@@ -281,37 +291,58 @@ export class HomeViewModel extends ViewModel {
 
   // ----- signing with a key container -----
 
-  async importPfx(record: PfxModel): Promise<void> {
-    this.statusMessage = '';
-    this.notifyListeners();
-    if (!(await this.deps.isNetworkAvailable())) {
-      this.statusMessage = this.t('no_internet_found');
-      this.deps.toasts().toastError(this.statusMessage);
-      this.finish();
-      return;
-    }
+  /**
+   * Runs one signing flow. It is a link's signing when a link was recorded as it began
+   * (`link`); a link that arrives meanwhile neither makes it one (which would end the
+   * app after a scanned request) nor is lost: it is recorded once the flow has ended.
+   */
+  private async inSigning(flow: (link: string | null) => Promise<void>): Promise<void> {
+    this.signingRuns = true;
     try {
-      const privateKey = QRKey.decrypt(Hex.toBytes(record.keyHex ?? ''), record.password ?? '');
-      this.privateKey = privateKey;
-      this.publicKey = privateKey.getPublicKey();
-    } catch {
-      // The stored container or its password no longer opens: say so rather than stop silently.
-      this.deps.toasts().toastError(this.t('error'));
-      this.finish();
-      return;
+      await flow(this.hasDeepLink ? this.deepLinkData : null);
+    } finally {
+      this.signingRuns = false;
+      const queued = this.queuedLink;
+      this.queuedLink = null;
+      if (queued !== null && !this.disposed) this._onRedirected(queued);
     }
-    try {
-      const request = this.hasDeepLink ? await this.requestOfDeepLink() : await this.requestFromScanner();
+  }
+
+  importPfx(record: PfxModel): Promise<void> {
+    return this.inSigning(async (link) => {
+      this.statusMessage = '';
+      this.notifyListeners();
+      if (!(await this.deps.isNetworkAvailable())) {
+        this.statusMessage = this.t('no_internet_found');
+        this.deps.toasts().toastError(this.statusMessage);
+        this.finish();
+        return;
+      }
+      try {
+        const privateKey = QRKey.decrypt(Hex.toBytes(record.keyHex ?? ''), record.password ?? '');
+        this.privateKey = privateKey;
+        this.publicKey = privateKey.getPublicKey();
+      } catch {
+        // The stored container or its password no longer opens: say so rather than stop silently.
+        this.deps.toasts().toastError(this.t('error'));
+        this.finish();
+        return;
+      }
+      let request: QRHash | null = null;
+      try {
+        request = link !== null ? await this.requestOfDeepLink(link) : await this.requestFromScanner();
+      } catch (error) {
+        // Nothing was signed; the link stays recorded, so the next press asks again.
+        this.deps.toasts().toastError(await this.failureText(error));
+      }
       if (request && !this.disposed) {
         this.qrHash = request;
         // The delivery keeps the screen busy until it ends.
-        void this.deployQrData(request);
+        await this.deployQrData(request, link !== null);
         return;
       }
-    } catch (error) {
-      if (error instanceof BackendNetworkError) this.deps.toasts().toastError(this.t('no_internet_found'));
-    }
-    this.finish();
+      this.finish();
+    });
   }
 
   private async requestFromScanner(): Promise<QRHash | null> {
@@ -324,8 +355,8 @@ export class HomeViewModel extends ViewModel {
    * The request of the link the app was opened with, once the user has seen which
    * site asks and what it asks to sign; null when there is none or the user says no.
    */
-  private async requestOfDeepLink(): Promise<QRHash | null> {
-    const text = requestParameter(this.deepLinkData);
+  private async requestOfDeepLink(link: string): Promise<QRHash | null> {
+    const text = requestParameter(link);
     if (text === null) {
       this.statusMessage = this.t('qrCode_error');
       return null;
@@ -366,8 +397,11 @@ export class HomeViewModel extends ViewModel {
     }
   }
 
-  /** Signs one request with the opened key and delivers the signature. */
-  async deployQrData(request: QRHash): Promise<void> {
+  /**
+   * Signs one request with the opened key and delivers the signature; `linked`: the
+   * request came with the link the app was opened by, so a stored delivery ends the app.
+   */
+  async deployQrData(request: QRHash, linked: boolean = this.hasDeepLink): Promise<void> {
     const privateKey = this.privateKey;
     if (!privateKey) return;
     this.busy = true;
@@ -375,6 +409,7 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
     try {
       this.publicKey = privateKey.getPublicKey();
+      const storedStates = this.deps.storedStates();
       const outcome = await signRequest(this.deps.backend(), privateKey, request, this.deps.random(), this.deps.now());
       if (outcome.kind === 'siteNotRegistered') {
         this.statusMessage = notRegisteredMessage(request.siteId);
@@ -382,18 +417,32 @@ export class HomeViewModel extends ViewModel {
       } else if (outcome.kind === 'invalidSignature') {
         this.statusMessage = 'invalid signature';
       } else {
-        const text = `${outcome.result.state}  - ${outcome.result.message}`;
-        if (this.hasDeepLink) {
-          this.startTimerExit(text);
-        } else {
-          this.statusMessage = text;
-          this.deps.toasts().toastSuccess(this.t('sign_in_success'));
-        }
+        this.delivered(deliveryOf(outcome.result, storedStates), linked);
       }
     } catch (error) {
-      this.deps.toasts().toastError(`${errorText(error)} 3`);
+      // The status line must not go on saying "signing" once nothing is.
+      this.statusMessage = await this.failureText(error, ' 3');
+      this.deps.toasts().toastError(this.statusMessage);
     }
     this.finish();
+  }
+
+  /** Only a delivery the backend stored is a success; after a link's, the app counts down and ends. */
+  private delivered(delivery: Delivery, linked: boolean): void {
+    if (!delivery.stored) {
+      // The user stays and can read what the backend said.
+      this.statusMessage = delivery.text;
+      this.deps.toasts().toastError(this.t(NOT_STORED_KEY));
+    } else if (linked) {
+      this.startTimerExit(delivery.text);
+    } else {
+      this.statusMessage = delivery.text;
+      this.deps.toasts().toastSuccess(this.t('sign_in_success'));
+    }
+  }
+
+  private failureText(error: unknown, mark = ''): Promise<string> {
+    return backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.t(key), mark);
   }
 
   private finish(): void {

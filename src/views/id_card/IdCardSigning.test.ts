@@ -1,4 +1,5 @@
-import { BackendNetworkError, RpcException } from '../../idcard_vemko/backend/errors';
+import { BackendNetworkError, HttpStatusException, RpcException } from '../../idcard_vemko/backend/errors';
+import { SendPkcs7Status } from '../../idcard_vemko/backend/records';
 import { OzDST1092PrivateKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { OZDST_1092_2009_2_A } from '../../idcard_vemko/crypto/ozdst/curves';
 import { PKI } from '../../idcard_vemko/pki/PKI';
@@ -290,28 +291,58 @@ describe('a stored PIN the card refuses', () => {
   });
 });
 
-describe('delivery failures', () => {
-  test.each(ROADS)('%s: no network, or a backend error', async (_, settings) => {
-    const offline = await enrolled();
-    offline.backend.failures.sendPkcs7 = new BackendNetworkError();
-    await expect(sign(offline, settings)).resolves.toBe('failed');
-    const rpc = await enrolled();
-    rpc.backend.failures.sendPkcs7 = new RpcException('-32000', 'bad hash');
-    await sign(rpc, settings);
-    for (const w of [offline, rpc]) {
-      expect(w.ui.busy).toBe(false);
-      expect(w.exits).toEqual([]);
-      // Never a screen closed instead of a sheet.
-      expect(w.navigation.calls).toEqual([]);
+describe('what each road shows for each answer of the backend', () => {
+  const REFUSED = 'certificate_not_valid  - the certificate has expired; nothing was stored';
+  const answers: Record<string, (w: CardWorld) => void> = {
+    '"signed"': () => undefined,
+    'another state': (w) => (w.backend.sendResult = new SendPkcs7Status('certificate_not_valid', 'the certificate has expired; nothing was stored')),
+    'HTTP 502': (w) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502)),
+    'a JSON-RPC error': (w) => (w.backend.failures.sendPkcs7 = new RpcException('-32000', 'bad hash')),
+  };
+  /** `sheetUp`: the "data read" sheet is still shown over the screen. */
+  type Seen = { outcome: string; message: string; toasts: { kind: string; message: string }[]; exits: number[]; sheetUp: boolean };
+  const error = (message: string) => [{ kind: 'error', message }];
+  const rows: [string, SigningSettings, string, Seen][] = [
+    ['home', HOME_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'sign_in_success' }], exits: [0], sheetUp: true }],
+    ['home', HOME_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
+    ['home', HOME_SIGNING, 'HTTP 502', { outcome: 'failed', message: '', toasts: error('HTTP 502 2'), exits: [], sheetUp: true }],
+    ['home', HOME_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '', toasts: error('-32000 - bad hash 2'), exits: [], sheetUp: true }],
+    ['ID card page', ID_CARD_PAGE_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: true }],
+    ['ID card page', ID_CARD_PAGE_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
+    ['ID card page', ID_CARD_PAGE_SIGNING, 'HTTP 502', { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false }],
+    ['ID card page', ID_CARD_PAGE_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '-32000 - bad hash', toasts: error('-32000 - bad hash'), exits: [], sheetUp: false }],
+    ['fast signing', FAST_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: false }],
+    ['fast signing', FAST_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
+    ['fast signing', FAST_SIGNING, 'HTTP 502', { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false }],
+    ['fast signing', FAST_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '-32000 - bad hash', toasts: error('-32000 - bad hash'), exits: [], sheetUp: false }],
+  ];
+
+  test.each(rows)('%s, backend answering %s', async (_, settings, answer, expected) => {
+    const w = await enrolled();
+    answers[answer](w);
+    const outcome = await sign(w, settings);
+    const sheetUp = w.ui.openSheets.some((sheet) => sheet.state === '3');
+    expect({ outcome, message: w.ui.message, toasts: w.toasts.shown, exits: w.exits, sheetUp }).toEqual(expected);
+    expect(w.ui.delivered).toBe(settings.afterDelivery === 'toastAndExit' && outcome === 'delivered' ? 1 : 0);
+    expect(w.ui.busy).toBe(false);
+    // Never a screen closed instead of a sheet.
+    expect(w.navigation.calls).toEqual([]);
+  });
+});
+
+describe('a delivery that gets no answer', () => {
+  test.each(ROADS)('%s: tells a phone without network from a silent server', async (_, settings) => {
+    const seen: string[] = [];
+    for (const online of [false, true]) {
+      const w = await enrolled();
+      w.backend.failures.sendPkcs7 = new BackendNetworkError(online);
+      w.network.online = online;
+      await expect(sign(w, settings)).resolves.toBe('failed');
+      expect([w.ui.busy, w.exits, w.navigation.calls]).toEqual([false, [], []]);
+      expect(w.toasts.shown).toHaveLength(1);
+      seen.push(w.toasts.shown[0].message);
+      if (settings.failureStyle === 'page') expect(w.ui.message).toBe(w.toasts.shown[0].message);
     }
-    if (settings.failureStyle === 'home') {
-      expect(offline.toasts.shown).toEqual([{ kind: 'error', message: 'network error 2' }]);
-      expect(rpc.toasts.shown).toEqual([{ kind: 'error', message: '-32000 - bad hash 2' }]);
-    } else {
-      expect([offline.ui.message, offline.toasts.shown]).toEqual(['no_internet_found', [{ kind: 'error', message: 'no_internet_found' }]]);
-      expect([rpc.ui.message, rpc.toasts.shown]).toEqual(['-32000 - bad hash', [{ kind: 'error', message: '-32000 - bad hash' }]]);
-      // The success sheet, when still up, goes with a backend error.
-      expect(rpc.ui.openSheets).toEqual([]);
-    }
+    expect(seen).toEqual(['no_internet_found', 'server_not_responding']);
   });
 });

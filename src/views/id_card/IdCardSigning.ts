@@ -1,7 +1,6 @@
 import { VEmkoAppletFactory } from '../../idcard_vemko/applet/VEmkoAppletFactory';
 import type { VEmkoApplet } from '../../idcard_vemko/applet/VEmkoApplet';
 import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
-import type { SendPkcs7Status } from '../../idcard_vemko/backend/records';
 import { FileType } from '../../idcard_vemko/dto/FileType';
 import { InvalidUserPINException } from '../../idcard_vemko/exception/InvalidUserPINException';
 import { PKI } from '../../idcard_vemko/pki/PKI';
@@ -11,6 +10,8 @@ import type { QRHash } from '../../idcard_vemko/util/QRHash';
 import { PfxModel } from '../../models';
 import type { NfcService } from '../../platform/nfcTypes';
 import type { Box } from '../../store/Box';
+import { backendFailureText } from '../backendFailure';
+import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
 import { errorText } from '../errorText';
 import {
   CardFlow,
@@ -36,7 +37,10 @@ export interface SigningSettings {
   closingSheetFinishesTag: boolean;
   /** Android road: once the card has signed, the message is cleared and the success sheet awaited. */
   waitsForSuccessSheet: boolean;
-  /** 'toastAndExit': a success toast, then the app ends; 'stay': the user stays on the page. */
+  /**
+   * After a delivery the backend stored: 'toastAndExit', a success toast, then the app
+   * ends; 'stay', the user stays on the page. After any other answer the user stays.
+   */
   afterDelivery: 'toastAndExit' | 'stay';
   /** 'home': failures go to the status line and a toast of their text; 'page': the page's message, toasts and dialog. */
   failureStyle: 'home' | 'page';
@@ -74,7 +78,8 @@ export const FAST_SIGNING: SigningSettings = Object.freeze({
   pin: 'typed',
 });
 
-export type SigningOutcome = 'delivered' | 'failed' | 'cancelled' | 'skipped';
+/** 'notStored': the backend answered, with a state that does not mean it stored the signed message. */
+export type SigningOutcome = 'delivered' | 'notStored' | 'failed' | 'cancelled' | 'skipped';
 
 /** The user closed the PIN prompt without a PIN: the run ends without an error. */
 class PinNotGiven extends Error {
@@ -148,19 +153,27 @@ export class IdCardSigning extends CardFlow {
       this.cardFailure(run, error);
       return 'failed';
     }
-    let result: SendPkcs7Status;
+    let delivery: Delivery;
     try {
-      result = await this.deps
+      const storedStates = this.deps.storedStates();
+      const result = await this.deps
         .backend()
         .sendPkcs7(request.siteId, request.documentId, request.hash, card.signature, card.serial, utcTime);
+      delivery = deliveryOf(result, storedStates);
     } catch (error) {
-      this.deliveryFailure(run, error);
+      await this.deliveryFailure(run, error);
       return 'failed';
     }
-    this.ui.setMessage(`${result.state ?? ''}  - ${result.message ?? ''}`);
+    this.ui.setMessage(delivery.text);
     // Also where the app cannot end itself (a browser), the screen must not stay busy.
     this.ui.setBusy(false);
     this.ui.notify();
+    if (!delivery.stored) {
+      // Nothing was stored: the "data read" sheet goes, and the user stays to read why.
+      this.closeTopSheet(run);
+      this.ui.toasts().toastError(this.ui.t(NOT_STORED_KEY));
+      return 'notStored';
+    }
     if (s.afterDelivery === 'toastAndExit') {
       this.ui.toasts().toastSuccess(this.ui.t('sign_in_success'));
       this.ui.onDelivered?.();
@@ -299,27 +312,21 @@ export class IdCardSigning extends CardFlow {
     this.ui.notify();
   }
 
-  private deliveryFailure(run: Run, error: unknown): void {
-    const printed = errorText(error);
-    if (this.settings.failureStyle === 'home') {
+  private async deliveryFailure(run: Run, error: unknown): Promise<void> {
+    const home = this.settings.failureStyle === 'home';
+    const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.ui.t(key), home ? ' 2' : '');
+    if (home) {
       this.ui.setBusy(false);
       this.ui.notify();
-      this.ui.toasts().toastError(`${printed} 2`);
-      return;
-    }
-    if (error instanceof BackendNetworkError) {
-      this.ui.setBusy(false);
-      const text = this.ui.t('no_internet_found');
-      this.ui.setMessage(text);
       this.ui.toasts().toastError(text);
-      this.ui.notify();
       return;
     }
-    this.closeTopSheet(run);
+    // A backend that answered with a failure takes the success sheet away; a missing answer leaves it.
+    if (!(error instanceof BackendNetworkError)) this.closeTopSheet(run);
     this.ui.setBusy(false);
-    this.ui.setMessage(printed);
+    this.ui.setMessage(text);
     this.ui.notify();
-    this.ui.toasts().toastError(printed);
+    this.ui.toasts().toastError(text);
   }
 
   /** The user gave no PIN: the reader and the sheet go, nothing is reported. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { HttpStatusException } from '../../idcard_vemko/backend/errors';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { LocalizationTestProvider } from '../../localization/testing';
 import { PfxModel, PfxTypes } from '../../models';
@@ -57,6 +58,19 @@ test('a site the backend does not know: the Russian sentence, and the sign butto
   expect(screen.getByTestId('id-card-hash')).not.toHaveTextContent(/0123/);
   fireEvent.press(screen.getByTestId('id-card-sign'));
   await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));
+});
+
+test('a backend answering HTTP 502: said under the button when the page opens, and again when signing', async () => {
+  w.backend.failures.all = new HttpStatusException(502);
+  renderPage();
+  await act(async () => undefined);
+  expect(screen.getByTestId('id-card-message')).toHaveTextContent('HTTP 502');
+  expect(w.toasts.shown).toEqual([]);
+  fireEvent.press(screen.getByTestId('id-card-sign'));
+  await act(() => until(() => w.toasts.shown.length === 1, 'the toast'));
+  expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'HTTP 502' }]);
+  expect(screen.getByTestId('id-card-message')).toHaveTextContent('HTTP 502');
+  expect(w.backend.calls).toEqual(['siteInfo', 'sendPkcs7']);
 });
 
 test('the back arrow starts the home screen afresh', async () => {

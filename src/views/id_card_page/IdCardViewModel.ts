@@ -1,4 +1,5 @@
 import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import { backendFailureText } from '../backendFailure';
 import { notRegisteredMessage } from '../notRegistered';
 import { hashLines } from '../scanner_page/RequestConfirmationSheet';
 import { askCardPin } from '../id_card/askCardPin';
@@ -21,7 +22,7 @@ export class IdCardViewModel extends CardSigningPageModel {
     super(ID_CARD_PAGE_SIGNING, deps, () => askCardPin((key) => this.translate(key), deps.uiStyle()), ui);
   }
 
-  /** Asks the backend for the request's site, once per page; a failed call is not reported. */
+  /** Asks the backend for the request's site, once per page; a failed call is told under the button. */
   async showInfo(request: QRHash): Promise<void> {
     if (this.infoAsked) return;
     this.infoAsked = true;
@@ -36,8 +37,12 @@ export class IdCardViewModel extends CardSigningPageModel {
         this.message = notRegisteredMessage(request.siteId);
       }
       this.notifyListeners();
-    } catch {
-      // Without the site the page still signs; the domain just stays empty.
+    } catch (error) {
+      // The page still signs, but the user learns why no domain is shown (unless a signing has spoken since).
+      const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.translate(key));
+      if (this.disposed || this.message !== '') return;
+      this.message = text;
+      this.notifyListeners();
     }
   }
 

@@ -11,6 +11,7 @@ const texts: Record<string, string> = {
   qrCode_error: 'Not a request',
   qr_check_error: 'Bad checksum',
   no_internet_found: 'No internet',
+  server_not_responding: 'Server silent',
 };
 
 const HASH = '0123456789abcdefABCDEF' + 'f'.repeat(26) + '9'.repeat(16);
@@ -53,6 +54,7 @@ interface World {
   pushes: { name: string; args: unknown }[];
   sheet: Answers<boolean>;
   dialog: Answers<boolean>;
+  network: { online: boolean };
 }
 
 let models: ScannerViewModel[] = [];
@@ -80,11 +82,13 @@ function world(from?: string): World {
   };
   const sheet = new Answers<boolean>();
   const dialog = new Answers<boolean>();
+  const network = { online: true };
   const deps = {
     ...withDeps({
       navigation: () => navigator,
       // Only the site query is used by this screen.
       backend: () => ({ siteInfo }) as unknown as BackendService,
+      isNetworkAvailable: async () => network.online,
       toasts: () => ({
         toastInfo: (message: string) => toasts.push({ kind: 'info', message }),
         toastSuccess: (message: string) => toasts.push({ kind: 'success', message }),
@@ -97,7 +101,7 @@ function world(from?: string): World {
   const vm = new ScannerViewModel(from, deps);
   vm.setTranslate((key) => texts[key] ?? '');
   models.push(vm);
-  return { vm, siteInfo, toasts, backs, pushes, sheet, dialog };
+  return { vm, siteInfo, toasts, backs, pushes, sheet, dialog, network };
 }
 
 async function scan(w: World, code: string, times = 1): Promise<void> {
@@ -230,13 +234,17 @@ describe('failures: an error toast and the error dialog', () => {
     expect(w.backs).toEqual([[]]);
   });
 
-  test('no connection: the "no_internet_found" toast, and the dialog so that scanning can resume', async () => {
+  test.each([
+    ['no network', false, 'No internet'],
+    ['a server that does not answer', true, 'Server silent'],
+  ])('%s: its own toast, and the dialog so that scanning can resume', async (_, online, text) => {
     const w = world();
+    w.network.online = online;
     w.siteInfo.mockRejectedValueOnce(new BackendNetworkError(true));
     await scan(w, requestText());
-    expect(w.toasts).toEqual([{ kind: 'error', message: 'No internet' }]);
+    expect(w.toasts).toEqual([{ kind: 'error', message: text }]);
     expect(w.vm.message).toBe('');
-    expect(w.dialog.asked).toEqual([['No internet']]);
+    expect(w.dialog.asked).toEqual([[text]]);
     expect(w.vm.processing).toBe(true);
     await w.dialog.answer(true);
     await scan(w, requestText());

@@ -4,6 +4,7 @@ import { BadQRHashCrc32Error, InvalidQRHashError } from '../../idcard_vemko/exce
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { FastSignPageArguments, IdCardPageArguments } from '../../provider/AppRouter';
 import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { backendFailureText } from '../backendFailure';
 import { errorText } from '../errorText';
 import { notRegisteredMessage } from '../notRegistered';
 import { ViewModel } from '../viewModel';
@@ -96,7 +97,8 @@ export class ScannerViewModel extends ViewModel {
   private async failed(error: unknown): Promise<void> {
     if (this.disposed) return;
     if (error instanceof BackendNetworkError) {
-      const text = this.translate('no_internet_found');
+      const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.translate(key));
+      if (this.disposed) return;
       this.deps.toasts().toastError(text);
       this.notifyListeners();
       // The flag stays set as for any handled code, so without a way to resume the

@@ -1,9 +1,11 @@
 /**
  * Fakes of the services the screens' view models use, for their tests: a key store in
- * memory, a scripted backend, a recording navigator and toasts. Not used by the app.
+ * memory, a scripted backend behind the real client, a recording navigator and toasts.
+ * Not used by the app.
  */
-import type { BackendService } from '../../idcard_vemko/backend/BackendService';
-import { CertInfoStatus, SendPkcs7Status, SiteInfoStatus } from '../../idcard_vemko/backend/records';
+import { BackendService, type HttpClient } from '../../idcard_vemko/backend/BackendService';
+import { HttpStatusException, RpcException } from '../../idcard_vemko/backend/errors';
+import { CertInfoStatus, SendPkcs7Status } from '../../idcard_vemko/backend/records';
 import { OzDST1092PrivateKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { OZDST_1092_2009_2_A } from '../../idcard_vemko/crypto/ozdst/curves';
 import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
@@ -91,41 +93,78 @@ export interface SentSignature {
   utcTime: string;
 }
 
-/** A backend answering from tables; a method given an error throws it. */
+export type BackendMethod = 'siteInfo' | 'certInfo' | 'sendPkcs7';
+
+const METHODS: Readonly<Record<string, BackendMethod>> = {
+  'pki.site_info': 'siteInfo',
+  'pki.cert_info': 'certInfo',
+  'pki.send_pkcs7': 'sendPkcs7',
+};
+
+/**
+ * A backend answering from tables, behind the real JSON-RPC client: the flows get a
+ * real `BackendService` whose HTTP client is this fake. A failure scripted for a method
+ * (or for every call, under "all") is sent the way the client would meet it: an
+ * `HttpStatusException` as a reply of that status, an `RpcException` as a JSON-RPC
+ * error reply, anything else thrown by the transport (no answer, no connection).
+ */
 export class FakeBackend {
   sites = new Map<string, string>([['00a1', 'demo.example']]);
   certificate: CertInfoStatus = new CertInfoStatus('certificate', '7A01', 'ALIYEV VALI', 'Namuna', undefined, '301234567', '31234567890123', '2026-01-01', '2027-01-01', true);
   sendResult = new SendPkcs7Status('signed', 'stored as document 11');
-  failures: Partial<Record<'siteInfo' | 'certInfo' | 'sendPkcs7', unknown>> = {};
-  readonly calls: string[] = [];
+  failures: Partial<Record<BackendMethod | 'all', unknown>> = {};
+  /** A method's calls wait for this before they are answered. */
+  held: Partial<Record<BackendMethod, Promise<void>>> = {};
+  readonly calls: BackendMethod[] = [];
   readonly sent: SentSignature[] = [];
 
-  private fail(method: 'siteInfo' | 'certInfo' | 'sendPkcs7'): void {
-    this.calls.push(method);
-    if (this.failures[method] !== undefined) throw this.failures[method];
-  }
+  readonly http: HttpClient = {
+    post: async (_url, _headers, body) => {
+      const request = JSON.parse(new TextDecoder().decode(body)) as { id: string; method: string; params: Record<string, string> };
+      const method = METHODS[request.method];
+      if (method === undefined) throw new Error(`the fake backend has no ${request.method}`);
+      this.calls.push(method);
+      await this.held[method];
+      const failure = this.failures[method] ?? this.failures.all;
+      if (failure instanceof HttpStatusException) return { status: failure.statusCode, contentType: 'text/html', body: new Uint8Array(0) };
+      if (failure instanceof RpcException) return reply({ id: request.id, error: { code: failure.code, message: failure.rpcMessage } });
+      if (failure !== undefined) throw failure;
+      return reply({ id: request.id, result: this.answer(method, request.params) });
+    },
+  };
 
   service(): BackendService {
-    const self = this;
-    const service = {
-      async siteInfo(siteId: string) {
-        self.fail('siteInfo');
-        const domain = self.sites.get(siteId);
-        return domain === undefined ? new SiteInfoStatus('not_found') : new SiteInfoStatus('site', domain);
-      },
-      async certInfo() {
-        self.fail('certInfo');
-        return self.certificate;
-      },
-      async sendPkcs7(siteId: string, docId: string, hash: string, signature: string, serialNumber: string, utcTime: string) {
-        self.fail('sendPkcs7');
-        self.sent.push({ siteId, docId, hash, signature, serialNumber, utcTime });
-        return self.sendResult;
-      },
-    };
-    // Only the three calls are used by the flows.
-    return service as unknown as BackendService;
+    return new BackendService('https://backend.test/api/rpc', this.http);
   }
+
+  private answer(method: BackendMethod, params: Record<string, string>): Record<string, unknown> {
+    if (method === 'siteInfo') {
+      const domain = this.sites.get(params.site_id);
+      return domain === undefined ? { state: 'not_found' } : { state: 'site', domain_name: domain };
+    }
+    if (method === 'certInfo') {
+      const c = this.certificate;
+      return {
+        state: c.state, serial_number: c.serialNumber, cn: c.cn, o: c.o, uid: c.uid, tin: c.tin,
+        pinfl: c.pinfl, valid_from: c.validFrom, valid_to: c.validTo, valid_now: c.validNow,
+      };
+    }
+    const { site_id: siteId, doc_id: docId, hash, signature, serial_number: serialNumber, utc_time: utcTime } = params;
+    this.sent.push({ siteId, docId, hash, signature, serialNumber, utcTime });
+    return { state: this.sendResult.state, message: this.sendResult.message };
+  }
+}
+
+function reply(members: Record<string, unknown>) {
+  const text = JSON.stringify({ jsonrpc: '2.0', ...members });
+  return { status: 200, contentType: 'application/json; charset=utf-8', body: new TextEncoder().encode(text) };
+}
+
+/** Completes when `release` is called: for holding a backend call. */
+export function gate(): { opened: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((done) => (release = done));
+  return { opened, release };
 }
 
 export class FakeHost implements NativeHost {
@@ -180,6 +219,8 @@ export async function flowWorld(): Promise<FlowWorld> {
     keyStore: () => keyStore,
     themeBox: () => themeBox,
     backend: () => backend.service(),
+    // The reference backend's word for a stored signed message.
+    storedStates: () => new Set(['signed']),
     isNetworkAvailable: async () => network.online,
     host: () => host,
     nfcAvailability: async () => 'available',
