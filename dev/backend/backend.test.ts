@@ -263,7 +263,8 @@ describe('CORS for the web app', () => {
     const pre = await fetch(b.rpcUrl, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' } });
     expect(pre.status).toBe(403);
     expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-    const post = await fetch(b.rpcUrl, { method: 'POST', headers: { Origin: 'http://evil.example' }, body: '{}' });
+    const post = await fetch(b.rpcUrl, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' }, body: '{}' });
+    expect(post.status).toBe(403);
     expect(post.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

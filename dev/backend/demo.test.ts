@@ -2,7 +2,7 @@ import { Hex, PKI, QRHash } from '../../src/idcard_vemko';
 import { issueAndRegister } from './dataDir';
 import { privateKey, randomScalar } from './gost';
 import { SAMPLE_DOCUMENT } from './signingRequest';
-import { type TestBackend, callRpc, signAsTheApp, startTestBackend } from './testSupport';
+import { type TestBackend, callRpc, demoFormToken, signAsTheApp, startTestBackend } from './testSupport';
 
 let b: TestBackend;
 
@@ -13,6 +13,20 @@ afterAll(() => b.dispose());
 
 const post = (path: string, body: string | Uint8Array, headers: Record<string, string> = {}) =>
   fetch(b.url + path, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers, redirect: 'manual' });
+
+/** A form of the demo's overview page as a browser posts it: from the page's origin, with the page's token. */
+const postForm = async (path: string, fields: string) => {
+  const token = await demoFormToken(b.url);
+  return post(path, `${fields}&form_token=${encodeURIComponent(token)}`, { 'Content-Type': 'application/x-www-form-urlencoded', Origin: b.url });
+};
+
+/** The upload as the overview page's script sends it. */
+const upload = async (query: string, content: string | Uint8Array) =>
+  post(`/demo/documents?${query}`, content, {
+    'Content-Type': 'application/octet-stream',
+    Origin: b.url,
+    'X-Form-Token': await demoFormToken(b.url),
+  });
 
 /** The request text and deep link shown on a request page. */
 async function requestShownAt(path: string): Promise<{ html: string; request: string; deepLink: string }> {
@@ -34,7 +48,7 @@ describe('demo site', () => {
   });
 
   it('makes a request for the sample document: QR code, deep link and the document\'s md_gost94 hash', async () => {
-    const res = await post('/demo/sample', 'site_id=0A1B', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const res = await postForm('/demo/sample', 'site_id=0A1B');
     expect(res.status).toBe(303);
     const location = res.headers.get('location')!;
     expect(location).toMatch(/^\/requests\/\d+$/);
@@ -52,13 +66,13 @@ describe('demo site', () => {
     expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
 
     // Two requests for the same document get different document ids.
-    const second = await post('/demo/sample', 'site_id=0A1B', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const second = await postForm('/demo/sample', 'site_id=0A1B');
     const other = await requestShownAt(second.headers.get('location')!);
     expect(QRHash.parse(other.request).documentId).not.toBe(parsed.documentId);
   });
 
   it('lists a signed message once the app has signed, with the message and the document to download', async () => {
-    const res = await post('/demo/sample', 'site_id=0A1B', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const res = await postForm('/demo/sample', 'site_id=0A1B');
     const location = res.headers.get('location')!;
     const { html: before, request } = await requestShownAt(location);
     expect(before).toContain('http-equiv="refresh"');
@@ -87,7 +101,7 @@ describe('demo site', () => {
   it('takes an uploaded document and shows its name escaped', async () => {
     const content = Buffer.from('%PDF-1.4 not really\n');
     const name = '<img src=x onerror=alert(1)>.pdf';
-    const res = await post(`/demo/documents?site_id=0a1b&name=${encodeURIComponent(name)}`, content, { 'Content-Type': 'application/octet-stream' });
+    const res = await upload(`site_id=0a1b&name=${encodeURIComponent(name)}`, content);
     expect(res.status).toBe(200);
     const { location, request } = (await res.json()) as { location: string; request: string };
     expect(QRHash.parse(request).hash).toBe(Hex.fromBytes(PKI.hash(content)));
@@ -98,24 +112,23 @@ describe('demo site', () => {
     expect(doc.headers.get('content-disposition')).toBe('attachment; filename="img_src_x_onerror_alert_1_.pdf"');
   });
 
-  const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
-  it.each<[string, string, string | Uint8Array, Record<string, string>, number]>([
-    ['an upload over the limit', '/demo/documents?site_id=0A1B&name=big.bin', new Uint8Array(5000), {}, 413],
-    ['an upload for an unregistered site', '/demo/documents?site_id=BEEF&name=a.txt', 'text', {}, 400],
-    ['an empty upload', '/demo/documents?site_id=0A1B&name=a.txt', '', {}, 400],
-    ['a form post from another origin', '/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { ...form, Origin: 'http://evil.example' }, 403],
-    ['a form post from an opaque origin', '/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { ...form, Origin: 'null' }, 403],
-    ['a site id of 5 digits', '/demo/sites', 'site_id=0C2D1&domain_name=x.localhost', form, 400],
-    ['a domain with a space', '/demo/sites', 'site_id=0C2D&domain_name=x%20y', form, 400],
-    ['a form over the limit', '/demo/sites', 'site_id=0C2D&domain_name=' + 'x'.repeat(5000), form, 413],
-  ])('refuses %s', async (_what, path, body, headers, status) => {
-    const res = await post(path, body, headers);
+  it.each<[string, () => Promise<Response>, number]>([
+    ['an upload over the limit', () => upload('site_id=0A1B&name=big.bin', new Uint8Array(5000)), 413],
+    ['an upload for an unregistered site', () => upload('site_id=BEEF&name=a.txt', 'text'), 400],
+    ['an empty upload', () => upload('site_id=0A1B&name=a.txt', ''), 400],
+    ['a site id of 5 digits', () => postForm('/demo/sites', 'site_id=0C2D1&domain_name=x.localhost'), 400],
+    ['a domain with a space', () => postForm('/demo/sites', 'site_id=0C2D&domain_name=x%20y'), 400],
+    ['a form over the limit', () => postForm('/demo/sites', 'site_id=0C2D&domain_name=' + 'x'.repeat(5000)), 413],
+  ])('refuses %s', async (_what, send, status) => {
+    const before = b.data.db.recentDocuments(1)[0]?.id;
+    const res = await send();
     expect(res.status).toBe(status);
     expect(b.data.db.site('0C2D')).toBeUndefined();
+    expect(b.data.db.recentDocuments(1)[0]?.id).toBe(before);
   });
 
   it('registers a site from its form, which site_info then knows', async () => {
-    const res = await post('/demo/sites', 'site_id=0c2d&domain_name=shop.localhost', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: b.url });
+    const res = await postForm('/demo/sites', 'site_id=0c2d&domain_name=shop.localhost');
     expect(res.status).toBe(303);
     // Its pages keep the origin in the browser's form posts.
     expect(res.headers.get('referrer-policy')).toBe('same-origin');

@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 import type { BackendData } from './dataDir';
 import { DEMO_SCRIPT, errorPage, homePage, requestPage } from './demoPage';
 import { BodyTooLargeError, attachmentName, readBody, redirect, send, sendHtml, sendJson, sendText } from './httpUtil';
-import type { Route } from './server';
+import type { Route, RouteContext } from './server';
 import { SAMPLE_DOCUMENT, SAMPLE_DOCUMENT_NAME, createSigningRequest, requestText } from './signingRequest';
 
 /*
@@ -13,7 +13,6 @@ import { SAMPLE_DOCUMENT, SAMPLE_DOCUMENT_NAME, createSigningRequest, requestTex
 
 const SITE_ID = /^[0-9A-Fa-f]{4}$/;
 const DOMAIN = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
-const FORM_LIMIT = 4096;
 
 function deepLink(webAppUrl: string, request: string): string {
   return `${webAppUrl}/?qc=${request}`;
@@ -25,6 +24,11 @@ function requestOf(data: BackendData, id: number) {
   return { doc, request: requestText(doc.site_id, doc.doc_id, doc.hash) };
 }
 
+/** A form route's fields, which the server has read and checked for the form token. */
+function formOf(ctx: RouteContext): URLSearchParams {
+  return ctx.form ?? new URLSearchParams();
+}
+
 /** The registered site a form names, or an error text. */
 function chosenSite(data: BackendData, siteId: string | null): string | { error: string } {
   if (siteId === null || !SITE_ID.test(siteId)) return { error: 'Choose a site: a site id is 4 hexadecimal digits.' };
@@ -33,7 +37,7 @@ function chosenSite(data: BackendData, siteId: string | null): string | { error:
 }
 
 export function demoRoutes(data: BackendData): Route[] {
-  const home = (error?: string) => (ctx: Parameters<Route['handle']>[0]) =>
+  const home = (error?: string) => (ctx: RouteContext) =>
     homePage({
       sites: data.db.sites(),
       documents: data.db.recentDocuments(),
@@ -41,6 +45,8 @@ export function demoRoutes(data: BackendData): Route[] {
       rpcUrl: ctx.baseUrl + '/api/rpc',
       webAppUrl: ctx.settings.webAppUrl,
       documentLimit: ctx.settings.documentLimit,
+      formToken: ctx.formToken,
+      siteDomainChange: ctx.settings.allowSiteDomainChange,
       error,
     });
 
@@ -70,9 +76,9 @@ export function demoRoutes(data: BackendData): Route[] {
     {
       method: 'POST',
       path: /^\/demo\/sample$/,
-      handle: async (ctx) => {
-        const form = new URLSearchParams((await readBody(ctx.req, FORM_LIMIT)).toString('utf8'));
-        const site = chosenSite(data, form.get('site_id'));
+      form: true,
+      handle: (ctx) => {
+        const site = chosenSite(data, formOf(ctx).get('site_id'));
         if (typeof site !== 'string') return sendHtml(ctx.res, 400, home(site.error)(ctx));
         const created = createSigningRequest(data.db, site, SAMPLE_DOCUMENT_NAME, SAMPLE_DOCUMENT);
         redirect(ctx.res, `/requests/${created.id}`);
@@ -103,15 +109,26 @@ export function demoRoutes(data: BackendData): Route[] {
     {
       method: 'POST',
       path: /^\/demo\/sites$/,
-      handle: async (ctx) => {
-        const form = new URLSearchParams((await readBody(ctx.req, FORM_LIMIT)).toString('utf8'));
+      form: true,
+      handle: (ctx) => {
+        const form = formOf(ctx);
         const siteId = form.get('site_id') ?? '';
         const domain = (form.get('domain_name') ?? '').trim();
         if (!SITE_ID.test(siteId)) return sendHtml(ctx.res, 400, home('A site id is 4 hexadecimal digits.')(ctx));
         if (domain.length > 253 || !DOMAIN.test(domain)) {
           return sendHtml(ctx.res, 400, home('A domain is a host name such as shop.localhost.')(ctx));
         }
-        data.db.addSite(siteId, domain);
+        const registered = data.db.site(siteId);
+        // Host names are case-insensitive: the same name in other letters is no change.
+        const changes = registered !== undefined && registered.domain_name.toLowerCase() !== domain.toLowerCase();
+        // The phone shows the registered domain when it asks to sign: repointing a site is not for any visitor.
+        if (changes && !ctx.settings.allowSiteDomainChange) {
+          const message =
+            `Site ${registered.site_id} is registered for ${registered.domain_name}; its domain is not changed ` +
+            '(start the backend with VEMKO_ALLOW_SITE_DOMAIN_CHANGE=1 to allow it).';
+          return sendHtml(ctx.res, 409, home(message)(ctx));
+        }
+        if (registered === undefined || changes) data.db.addSite(siteId, domain);
         redirect(ctx.res, '/');
       },
     },

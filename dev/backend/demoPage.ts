@@ -1,4 +1,5 @@
 import type { DocumentListRow, DocumentRow, SignedMessageListRow, SiteRow } from './db';
+import { utcTimeToDate } from './signedAttributes';
 
 /*
  * The demo site's pages: small server-rendered HTML with its style inline and one
@@ -10,6 +11,21 @@ export function escapeHtml(text: string): string {
 }
 
 const e = escapeHtml;
+
+/**
+ * A time as the demo pages show it, "YYYY-MM-DD HH:MM:SS UTC": from the database's ISO
+ * times and from a signature's UTCTime ("YYMMDDHHMMSSZ"). Anything else is shown as it is.
+ */
+export function displayTime(value: string): string {
+  let date: Date | null = null;
+  try {
+    date = /^\d{12}Z$/.test(value) ? utcTimeToDate(value) : /^\d{4}-\d{2}-\d{2}T/.test(value) ? new Date(value) : null;
+  } catch {
+    date = null;
+  }
+  if (!date || Number.isNaN(date.getTime())) return value;
+  return `${date.toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+}
 
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 60rem; padding: 1rem 1.5rem 3rem; color: #1d2327; }
@@ -50,17 +66,17 @@ function messagesTable(messages: SignedMessageListRow[]): string {
     .map(
       (m) => `<tr>
 <td>${m.id}</td>
-<td>${e(m.stored_at.replace('T', ' ').slice(0, 19))}</td>
+<td>${e(displayTime(m.stored_at))}</td>
 <td class="mono">${e(m.site_id)} / ${e(m.doc_id)}</td>
 <td>${e(m.cn)}<br><span class="mono muted">${e(m.serial_number)}</span></td>
-<td class="mono">${e(m.utc_time)}</td>
+<td class="mono">${e(displayTime(m.utc_time))}</td>
 <td><a href="/signed/${m.id}.p7s">signed-${m.id}.p7s</a>${
         m.document_id !== null ? `<br><a href="/documents/${m.document_id}">document</a>` : ''
       }</td>
 </tr>`,
     )
     .join('\n');
-  return `<table><thead><tr><th>#</th><th>Stored (UTC)</th><th>Site / document</th><th>Signer</th><th>Signing time</th><th>Download</th></tr></thead>
+  return `<table><thead><tr><th>#</th><th>Stored</th><th>Site / document</th><th>Signer</th><th>Signing time</th><th>Download</th></tr></thead>
 <tbody>${rows}</tbody></table>`;
 }
 
@@ -77,17 +93,22 @@ export interface HomePageData {
   rpcUrl: string;
   webAppUrl: string;
   documentLimit: number;
+  /** Carried by every form, so that a post is known to come from this page. */
+  formToken: string;
+  /** Whether a registered site may be given another domain. */
+  siteDomainChange: boolean;
   error?: string;
 }
 
 export function homePage(d: HomePageData): string {
+  const token = `<input type="hidden" name="form_token" value="${e(d.formToken)}">`;
   const docs =
     d.documents.length === 0
       ? '<p class="muted">No signing requests yet.</p>'
-      : `<table><thead><tr><th>#</th><th>Document</th><th>Site / document id</th><th>Created (UTC)</th></tr></thead><tbody>${d.documents
+      : `<table><thead><tr><th>#</th><th>Document</th><th>Site / document id</th><th>Created</th></tr></thead><tbody>${d.documents
           .map(
             (doc) => `<tr><td>${doc.id}</td><td><a href="/requests/${doc.id}">${e(doc.name)}</a> <span class="muted">(${doc.size} bytes)</span></td>
-<td class="mono">${e(doc.site_id)} / ${e(doc.doc_id)}</td><td>${e(doc.created_at.replace('T', ' ').slice(0, 19))}</td></tr>`,
+<td class="mono">${e(doc.site_id)} / ${e(doc.doc_id)}</td><td>${e(displayTime(doc.created_at))}</td></tr>`,
           )
           .join('\n')}</tbody></table>`;
   const body = `<h1>Signing demo site</h1>
@@ -96,13 +117,13 @@ as a QR code for the phone app to scan and as a link that opens the web app. The
 signature, assembles the signed message (detached CMS) and keeps it for download.</p>
 ${d.error ? `<p class="error">${e(d.error)}</p>` : ''}
 <h2>New signing request</h2>
-<form method="post" action="/demo/sample">
+<form method="post" action="/demo/sample">${token}
 <fieldset><legend>The sample document</legend>
 <label>Site <select name="site_id">${siteOptions(d.sites)}</select></label>
 <button type="submit">Request a signature of the sample document</button>
 <a href="/sample-document">view it</a></fieldset>
 </form>
-<form id="upload" method="post" action="/demo/documents">
+<form id="upload" method="post" action="/demo/documents">${token}
 <fieldset><legend>A document of your own (at most ${Math.floor(d.documentLimit / 1024 / 1024)} MiB)</legend>
 <label>Site <select name="site_id">${siteOptions(d.sites)}</select></label>
 <input type="file" name="document" required>
@@ -118,8 +139,8 @@ ${verifyHint()}
 <table><thead><tr><th>Site id</th><th>Domain</th></tr></thead><tbody>${d.sites
     .map((s) => `<tr><td class="mono">${e(s.site_id)}</td><td>${e(s.domain_name)}</td></tr>`)
     .join('')}</tbody></table>
-<form method="post" action="/demo/sites">
-<fieldset><legend>Register a site (or give a registered one another domain)</legend>
+<form method="post" action="/demo/sites">${token}
+<fieldset><legend>${d.siteDomainChange ? 'Register a site (or give a registered one another domain)' : 'Register a site'}</legend>
 <label>Site id <input name="site_id" pattern="[0-9A-Fa-f]{4}" maxlength="4" size="5" required placeholder="0C2D"></label>
 <label>Domain <input name="domain_name" maxlength="253" required placeholder="shop.localhost"></label>
 <button type="submit">Register</button></fieldset>
@@ -182,7 +203,8 @@ export const DEMO_SCRIPT = `'use strict';
     if (!file) return;
     status.textContent = 'Uploading…';
     var q = '?site_id=' + encodeURIComponent(form.elements['site_id'].value) + '&name=' + encodeURIComponent(file.name);
-    fetch('/demo/documents' + q, { method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: file })
+    var headers = { 'Content-Type': 'application/octet-stream', 'X-Form-Token': form.elements['form_token'].value };
+    fetch('/demo/documents' + q, { method: 'POST', headers: headers, body: file })
       .then(function (r) { return r.json(); })
       .then(function (j) {
         if (j.location) window.location.href = j.location;

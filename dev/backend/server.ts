@@ -3,16 +3,22 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { BackendData } from './dataDir';
 import { demoRoutes } from './demo';
 import { BodyTooLargeError, readBody, sendJson, sendText } from './httpUtil';
+import { FormToken, hostAllowed, isFormContentType, isJsonContentType, sameOriginAsHost } from './requestChecks';
 import { RPC_ERROR, handleRpc } from './rpc';
 import type { BackendSettings } from './settings';
 
 /*
  * HTTP: the JSON-RPC endpoint (with CORS for the web app's origins and a body
- * limit) and the demo site's pages. Every failure ends in an answer; none ends
- * the process.
+ * limit) and the demo site's pages. A request that names another host, comes
+ * from a foreign origin or (for the demo's forms) lacks the form token is
+ * refused before anything is read or stored. Every failure ends in an answer;
+ * none ends the process.
  */
 
 export const RPC_PATH = '/api/rpc';
+
+/** The largest demo form body (a site id, a domain, the token). */
+const FORM_LIMIT = 4096;
 
 export interface RouteContext {
   req: IncomingMessage;
@@ -22,20 +28,29 @@ export interface RouteContext {
   settings: BackendSettings;
   /** This server's own address, e.g. http://127.0.0.1:8787. */
   baseUrl: string;
+  /** The token the demo's forms carry (pages write it, posts have been checked for it). */
+  formToken: string;
+  /** A posted form's fields (application/x-www-form-urlencoded), already read; absent for other bodies. */
+  form?: URLSearchParams;
 }
 
 export interface Route {
   method: 'GET' | 'POST';
   path: RegExp;
+  /**
+   * A POST whose body is a url-encoded form, read (with the form token in it)
+   * before the route runs. Other posts carry the token in an X-Form-Token header
+   * and read their body themselves.
+   */
+  form?: boolean;
   handle: (ctx: RouteContext) => void | Promise<void>;
 }
 
 const ALLOWED_REQUEST_HEADERS = ['content-type', 'accept', 'user-agent'];
 
-function corsHeaders(req: IncomingMessage, settings: BackendSettings): Record<string, string> | null {
-  const origin = req.headers.origin;
-  if (!origin || !settings.webOrigins.includes(origin)) return null;
-  return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+/** CORS headers for an allowed browser origin; none for a request without Origin (the phone's). */
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
 }
 
 function rpcError(code: string, message: string) {
@@ -43,10 +58,16 @@ function rpcError(code: string, message: string) {
 }
 
 async function answerRpc(req: IncomingMessage, res: ServerResponse, data: BackendData, settings: BackendSettings): Promise<void> {
-  const cors = corsHeaders(req, settings) ?? {};
+  const origin = req.headers.origin;
+  // A browser's call from any other page is refused whatever it asks, preflight or not.
+  if (origin !== undefined && !settings.webOrigins.includes(origin)) {
+    sendText(res, 403, `origin ${origin.slice(0, 200)} may not call this endpoint (set VEMKO_WEB_ORIGIN)`);
+    return;
+  }
+  const cors = corsHeaders(origin);
   if (req.method === 'OPTIONS') {
-    if (!cors['Access-Control-Allow-Origin']) {
-      sendText(res, 403, `origin ${req.headers.origin ?? '(none)'} may not call this endpoint (set VEMKO_WEB_ORIGIN)`);
+    if (origin === undefined) {
+      sendText(res, 403, 'a preflight without Origin is no browser\'s');
       return;
     }
     const asked = String(req.headers['access-control-request-headers'] ?? '')
@@ -67,6 +88,11 @@ async function answerRpc(req: IncomingMessage, res: ServerResponse, data: Backen
   }
   if (req.method !== 'POST') {
     sendJson(res, 405, rpcError(RPC_ERROR.invalidRequest, 'Invalid request: use POST'), { ...cors, Allow: 'POST, OPTIONS' });
+    return;
+  }
+  // A form or text/plain body can come from any page without a preflight: only JSON is taken.
+  if (!isJsonContentType(req.headers['content-type'])) {
+    sendJson(res, 415, rpcError(RPC_ERROR.invalidRequest, 'Invalid request: the Content-Type must be application/json'), cors);
     return;
   }
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(String(req.headers['content-type'] ?? ''))?.[1];
@@ -98,18 +124,37 @@ async function answerRpc(req: IncomingMessage, res: ServerResponse, data: Backen
   sendJson(res, 200, reply, cors);
 }
 
-/** Demo forms may be posted only from the demo's own pages. */
-function sameOrigin(req: IncomingMessage, baseUrl: string): boolean {
+/**
+ * Why a demo form post is refused, or the form's fields: a post must come from
+ * the demo's own pages, by the Origin a browser sends and by the token those
+ * pages carry. A form route's body is read here for the token in it.
+ */
+async function formRefusal(
+  req: IncomingMessage,
+  route: Route,
+  token: FormToken,
+): Promise<{ refused: string } | { form: URLSearchParams | undefined }> {
   const origin = req.headers.origin;
-  if (origin === undefined) return true;
-  const port = new URL(baseUrl).port;
-  return origin === baseUrl || origin === `http://localhost:${port}`;
+  if (origin !== undefined && !sameOriginAsHost(origin, req.headers.host ?? '')) return { refused: 'cross-origin form posts are refused' };
+  let form: URLSearchParams | undefined;
+  if (route.form) {
+    const body = await readBody(req, FORM_LIMIT);
+    form = new URLSearchParams(isFormContentType(req.headers['content-type']) ? body.toString('utf8') : '');
+  }
+  const header = req.headers['x-form-token'];
+  const given = form ? form.get('form_token') : typeof header === 'string' ? header : undefined;
+  if (!token.matches(given)) return { refused: 'this form did not come from the demo site\'s page, or the backend has restarted since: reload the page' };
+  return { form };
 }
 
 export function createBackendServer(data: BackendData, settings: BackendSettings, baseUrl: () => string): http.Server {
   const routes = demoRoutes(data);
+  const formToken = new FormToken();
   const server = http.createServer((req, res) => {
     const handle = async () => {
+      if (!hostAllowed(req.headers.host, Number(new URL(baseUrl()).port), settings.allowedHosts)) {
+        return sendText(res, 421, 'this server answers only to its own address');
+      }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname === RPC_PATH) return answerRpc(req, res, data, settings);
       const candidates = routes.filter((r) => r.path.test(url.pathname));
@@ -118,9 +163,14 @@ export function createBackendServer(data: BackendData, settings: BackendSettings
         if (candidates.length > 0) return sendText(res, 405, 'method not allowed', { Allow: candidates.map((r) => r.method).join(', ') });
         return sendText(res, 404, 'not found');
       }
-      if (route.method === 'POST' && !sameOrigin(req, baseUrl())) return sendText(res, 403, 'cross-origin form posts are refused');
+      let form: URLSearchParams | undefined;
+      if (route.method === 'POST') {
+        const checked = await formRefusal(req, route, formToken);
+        if ('refused' in checked) return sendText(res, 403, checked.refused);
+        form = checked.form;
+      }
       const params = route.path.exec(url.pathname)!.slice(1);
-      await route.handle({ req, res, url, params, settings, baseUrl: baseUrl() });
+      await route.handle({ req, res, url, params, settings, baseUrl: baseUrl(), formToken: formToken.value, form });
     };
     handle().catch((e: unknown) => {
       if (e instanceof BodyTooLargeError) {

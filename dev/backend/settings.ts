@@ -10,8 +10,16 @@ export interface BackendSettings {
   dataDir: string;
   /** The database file; ':memory:' keeps it in memory (tests). Defaults to backend.sqlite in dataDir. */
   databaseFile?: string;
-  /** Origins of the web app allowed to call the JSON-RPC endpoint from a browser (CORS). */
+  /** Origins of the web app allowed to call the JSON-RPC endpoint from a browser (CORS); any other Origin is refused. */
   webOrigins: string[];
+  /**
+   * Host names besides the loopback addresses that requests may name in their Host
+   * header (an https tunnel's name), lower case, each with its port where the Host
+   * header carries one.
+   */
+  allowedHosts: string[];
+  /** Whether the demo form may give a registered site another domain (a phone shows that domain when it signs). */
+  allowSiteDomainChange: boolean;
   /** Address of the web app; deep links are `${webAppUrl}/?qc=REQUEST`. */
   webAppUrl: string;
   /** Largest JSON-RPC request body, in bytes. */
@@ -50,6 +58,21 @@ function origin(text: string, variable: string): string {
   return u.origin;
 }
 
+/** A host name as a Host header carries it, with an optional port: no scheme, no path. */
+function hostName(text: string, variable: string): string {
+  const h = text.trim().toLowerCase();
+  if (!/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:[0-9]{1,5})?$/.test(h)) {
+    throw new SettingsError(`${variable}: "${text}" is not a host name such as sign-dev.example.net (no scheme, no path)`);
+  }
+  return h;
+}
+
+function flag(text: string | undefined, variable: string): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new SettingsError(`${variable} must be 1 or 0`);
+}
+
 function integer(text: string | undefined, variable: string, min: number, max: number, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
@@ -62,9 +85,11 @@ function integer(text: string | undefined, variable: string, min: number, max: n
  * Settings from the environment:
  * VEMKO_BACKEND_PORT (8787), VEMKO_DATA_DIR (.dev-data/backend in the project),
  * VEMKO_WEB_ORIGIN (http://localhost:8081; several separated by commas),
- * VEMKO_WEB_APP_URL (the first origin), VEMKO_BODY_LIMIT (65536 bytes).
+ * VEMKO_WEB_APP_URL (the first origin), VEMKO_BODY_LIMIT (65536 bytes),
+ * VEMKO_ALLOWED_HOSTS (none; host names separated by commas),
+ * VEMKO_ALLOW_SITE_DOMAIN_CHANGE (0).
  */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>> = process.env): BackendSettings {
   const originList: string = env.VEMKO_WEB_ORIGIN || DEFAULTS.webOrigin;
   const origins = originList
     .split(',')
@@ -83,6 +108,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSe
     port: integer(env.VEMKO_BACKEND_PORT, 'VEMKO_BACKEND_PORT', 0, 65535, DEFAULTS.port),
     dataDir: env.VEMKO_DATA_DIR ? path.resolve(env.VEMKO_DATA_DIR) : DEFAULTS.dataDir,
     webOrigins: origins,
+    allowedHosts: (env.VEMKO_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .filter((s) => s.trim() !== '')
+      .map((s) => hostName(s, 'VEMKO_ALLOWED_HOSTS')),
+    allowSiteDomainChange: flag(env.VEMKO_ALLOW_SITE_DOMAIN_CHANGE, 'VEMKO_ALLOW_SITE_DOMAIN_CHANGE'),
     webAppUrl,
     bodyLimit: integer(env.VEMKO_BODY_LIMIT, 'VEMKO_BODY_LIMIT', 1024, 16 * 1024 * 1024, DEFAULTS.bodyLimit),
     documentLimit: DEFAULTS.documentLimit,

@@ -26,6 +26,8 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     dataDir,
     databaseFile: ':memory:',
     webOrigins: [DEFAULTS.webOrigin],
+    allowedHosts: [],
+    allowSiteDomainChange: false,
     webAppUrl: DEFAULTS.webOrigin,
     bodyLimit: DEFAULTS.bodyLimit,
     documentLimit: DEFAULTS.documentLimit,
@@ -60,6 +62,14 @@ export async function postRaw(
   const res = await fetch(rpcUrl, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
   const text = await res.text();
   return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+}
+
+/** The form token written into the demo site's overview page. */
+export async function demoFormToken(url: string): Promise<string> {
+  const html = await (await fetch(url + '/')).text();
+  const token = /<input type="hidden" name="form_token" value="([^"]+)">/.exec(html)?.[1];
+  if (!token) throw new Error('the demo page carries no form token');
+  return token;
 }
 
 /** What the app's signing flow makes of a request's hash: the signature over the signed attributes and the signing time. */

@@ -92,6 +92,8 @@ export interface Session {
   consoleLines(): Promise<string[]>;
   pageErrors: string[];
   foreignRequests: string[];
+  /** What a Content-Security-Policy blocked in any page of the session: directive, what, where. */
+  cspViolations: string[];
   /** Saves a picture of every open page into tests/e2e/out; answers the paths. */
   screenshots(name: string): Promise<string[]>;
   close(): Promise<void>;
@@ -107,6 +109,28 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel (pictures at a phone's sharpness); 1 by default. */
   deviceScaleFactor?: number;
+}
+
+/** How the pages report what their policy blocked (see `reportCspViolations`). */
+export const CSP_VIOLATION = '[csp-violation]';
+/** Chromium's own console line for a blocked load, script, style or connection. */
+const CSP_REFUSAL = /^Refused to .*Content Security Policy/;
+
+/**
+ * Runs in every page before its scripts: reports each violation of the page's
+ * policy on the console (starting with CSP_VIOLATION, written out: the function
+ * runs in the page), where the session collects it. Chromium's own console line
+ * does not always reach the session; the event does.
+ */
+function reportCspViolations(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      console.error(`[csp-violation] ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}${where}`);
+    },
+    true,
+  );
 }
 
 export async function newSession(browser: Browser, options: SessionOptions): Promise<Session> {
@@ -130,14 +154,17 @@ export async function newSession(browser: Browser, options: SessionOptions): Pro
       { origin: options.origin, values: options.preferences },
     );
   }
+  await context.addInitScript(reportCspViolations);
   const lines: (string | Promise<string>)[] = [];
   const pageErrors: string[] = [];
   const foreignRequests: string[] = [];
+  const cspViolations: string[] = [];
   const watched = new WeakSet<Page>();
   const watch = (page: Page) => {
     if (watched.has(page)) return;
     watched.add(page);
     page.on('console', (m) => {
+      if (m.text().startsWith(CSP_VIOLATION) || CSP_REFUSAL.test(m.text())) cspViolations.push(`${page.url()}: ${m.text()}`);
       // The text alone shows objects as handles; their values are read too.
       lines.push(
         Promise.all(m.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v) ?? '', () => '')))
@@ -161,6 +188,7 @@ export async function newSession(browser: Browser, options: SessionOptions): Pro
     page,
     pageErrors,
     foreignRequests,
+    cspViolations,
     consoleLines: () => Promise.all(lines),
     async screenshots(name) {
       mkdirSync(OUT, { recursive: true });

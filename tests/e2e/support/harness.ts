@@ -12,8 +12,9 @@ import { releaseWebExport, webExport } from './webExport';
  * One test file's world: the reference backend (database in memory, a fresh
  * development authority), the exported app on its own origin with the backend's
  * paths forwarded to it, and a browser. Each journey gets fresh browser contexts
- * (fresh IndexedDB), is checked for page errors, foreign requests and secrets in
- * the console when it ends, and leaves screenshots in tests/e2e/out when it fails.
+ * (fresh IndexedDB), is checked for page errors, foreign requests, anything a
+ * Content-Security-Policy blocked and secrets in the console when it ends, and
+ * leaves screenshots in tests/e2e/out when it fails.
  */
 
 export interface Harness {
@@ -41,7 +42,7 @@ export interface Harness {
   keyFile(holder: Holder, password: string): TestKeyFile;
   /**
    * A test that runs with fresh sessions: its screenshots are saved if it fails, and
-   * page errors, requests off this machine and leaked secrets fail it.
+   * page errors, requests off this machine, policy violations and leaked secrets fail it.
    */
   journey(name: string, body: () => Promise<void>, options?: { timeout?: number; needs?: readonly Need[] }): void;
 }
@@ -133,6 +134,7 @@ export function useHarness(prefix: string): Harness {
             for (const s of sessions) {
               expect(s.pageErrors).toEqual([]);
               expect(s.foreignRequests).toEqual([]);
+              expect(s.cspViolations).toEqual([]);
               if (keyFiles.length > 0) {
                 expectNoSecretsInConsole(await s.consoleLines(), keyFiles.flatMap((k) => k.secrets));
               }

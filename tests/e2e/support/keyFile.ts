@@ -43,6 +43,8 @@ export function makeKeyFile(
   holder: Holder,
   password: string,
   curve: CurveName = 'A',
+  /** The key derivations' iteration count (2 048, as OpenSSL writes, by default). */
+  iterations?: number,
 ): TestKeyFile {
   const d = randomScalar(curve);
   const issued = issueAndRegister(backend, {
@@ -51,7 +53,7 @@ export function makeKeyFile(
     curve,
     validDays: 730,
   });
-  const bytes = writePfx({ curve: CURVE_NUMBER[curve], d, certificate: issued.der, password, friendlyName: holder.cn });
+  const bytes = writePfx({ curve: CURVE_NUMBER[curve], d, certificate: issued.der, password, friendlyName: holder.cn, iterations });
   const dir = mkdtempSync(join(tmpdir(), 'vemko-e2e-key-'));
   const path = join(dir, `${holder.cn.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.pfx`);
   writeFileSync(path, bytes, { mode: 0o600 });

@@ -1,27 +1,15 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+
+import { serveExportFile } from '../../../dev/web/serveWeb';
 
 /*
  * The journeys' web server on 127.0.0.1: the exported app, with the backend's
  * paths forwarded to the reference backend, so that app and backend share one
  * origin as they do behind a real site. The forwarding can be cut to play a
- * backend that is down.
+ * backend that is down. The app's files come with the headers a static host of
+ * the export sends (no framing).
  */
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 /** Backend paths the app (or a journey) reaches on its own origin. */
 const FORWARDED = [/^\/api\/rpc$/, /^\/requests\/[0-9]+\/qr\.png$/, /^\/ca\.pem$/];
@@ -36,15 +24,6 @@ export interface AppServer {
   /** Backend paths asked for so far (method and path), in order. */
   forwarded: string[];
   close(): Promise<void>;
-}
-
-function serveFile(dir: string, req: IncomingMessage, res: ServerResponse): void {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-  let file = normalize(join(dir, path));
-  // Any address that is not a file is a route of the app.
-  if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-  res.end(readFileSync(file));
 }
 
 function forward(target: string, req: IncomingMessage, res: ServerResponse): void {
@@ -73,7 +52,7 @@ export function startAppServer(dist: string): Promise<AppServer> {
       forward(backend, req, res);
       return;
     }
-    serveFile(dist, req, res);
+    serveExportFile(dist, req, res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-import { ROOT } from './env';
+import { exportWeb } from '../../../dev/web/exportWeb';
 
 /*
  * The web export the journeys run against: made once per test run by the e2e
@@ -13,28 +11,27 @@ import { ROOT } from './env';
  * test file run without that set-up makes its own.
  */
 
-/** The build's settings: development tools on, the backend on the page's own origin. */
+/**
+ * The build's settings: development tools on, the backend on the page's own origin,
+ * and the reference backend's word for a stored signed message (an export is a release build).
+ */
 export const EXPORT_ENV = {
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_DEV_TOOLS: '1',
   EXPO_PUBLIC_BACKEND_URL: '/api/rpc',
+  EXPO_PUBLIC_STORED_STATES: 'signed',
 } as const;
 
+/** An export as the project publishes it, its Content-Security-Policy included. */
 export async function exportWebApp(): Promise<string> {
   const dist = mkdtempSync(join(tmpdir(), 'vemko-e2e-dist-'));
   try {
-    await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: ROOT,
-      env: { ...process.env, ...EXPORT_ENV },
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    await exportWeb(dist, { ...process.env, ...EXPORT_ENV });
   } catch (e) {
     rmSync(dist, { recursive: true, force: true });
-    const { stdout, stderr } = e as { stdout?: string; stderr?: string };
-    throw new Error(`expo export failed:\n${String(stderr ?? '').slice(-4000)}\n${String(stdout ?? '').slice(-2000)}`);
+    throw e;
   }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dist}`);
   return dist;
 }
 
