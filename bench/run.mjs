@@ -29,6 +29,9 @@ function hermesBinary() {
 for (const file of cases) {
   const base = file.replace(/\.ts$/, '');
   const bundle = path.join(outDir, `${base}.js`);
+  // A benchmark may make its inputs on Node first (name.prepare.ts beside name.bench.ts).
+  const prepare = path.join(here, file.replace(/\.bench\.ts$/, '.prepare.ts'));
+  if (existsSync(prepare)) execFileSync(process.execPath, [require.resolve('tsx/cli'), prepare], { stdio: 'inherit' });
   await build({
     entryPoints: [path.join(here, file)],
     bundle: true,
@@ -37,6 +40,7 @@ for (const file of cases) {
     platform: 'neutral',
     mainFields: ['module', 'main'],
     outfile: bundle,
+    loader: { '.pfx': 'binary', '.txt': 'text' },
     logLevel: 'warning',
   });
 
@@ -78,6 +82,14 @@ if (openssl.status === 0 && /md_gost94/.test(line(openssl))) {
   const hashesPerSec = (kbs * 1000) / 32;
   console.log(`\n== OpenSSL GOST engine (native)`);
   console.log(`md_gost94 of 32 bytes\t${(1e6 / hashesPerSec).toFixed(2)} µs\t(1000 chained: ${(1e6 / hashesPerSec).toFixed(2)} ms)`);
+  const streebog = spawnSync('openssl', ['speed', '-evp', 'md_gost12_512', '-bytes', '1024', '-seconds', '1'], {
+    env: { ...process.env, OPENSSL_CONF: conf },
+    encoding: 'utf8',
+  });
+  if (streebog.status === 0 && /md_gost12_512/.test(line(streebog))) {
+    const mbs = parseFloat(line(streebog).split(/\s+/).pop()) / 1000;
+    console.log(`md_gost12_512 (Streebog-512) throughput\t${mbs.toFixed(2)} MB/s`);
+  }
 } else {
   console.log('\n== OpenSSL GOST engine: not installed (apt-get install libengine-gost-openssl), native rate skipped');
 }

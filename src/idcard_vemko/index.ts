@@ -5,6 +5,8 @@ export { WrongPasswordError } from './exception/WrongPasswordError';
 
 export { CipherParameters, KeyParameter, ParametersWithSBox } from './crypto/gost/CipherParameters';
 export { GOST28147Engine } from './crypto/gost/GOST28147Engine';
+export { GOST28147Cfb } from './crypto/gost/GOST28147Cfb';
+export { parameterSetSBox, TC26_Z_SBOX } from './crypto/gost/parameterSets';
 export { OzDSt1106Digest } from './crypto/ozdst/OzDSt1106Digest';
 export { StreebogDigest, Streebog256Digest, Streebog512Digest } from './crypto/streebog/StreebogDigest';
 export { streebog256, streebog512, hmacStreebog } from './crypto/streebog/streebogHash';
@@ -49,7 +51,12 @@ export { FileTooLargeException } from './exception/FileTooLargeException';
 export { InvalidUserPINException } from './exception/InvalidUserPINException';
 
 export { PfxKeyFile } from './keyfile/PfxKeyFile';
-export type { PfxKey } from './keyfile/PfxKeyFile';
+export type { PfxKey, PfxReading } from './keyfile/PfxKeyFile';
+export { KeyFileRefused } from './keyfile/refusal';
+export type { KeyFileRefusal } from './keyfile/refusal';
+export { WorkBudget, HERMES_BUDGET_US } from './keyfile/budget';
+export { runPaced, runToEnd, SCREEN_PACING } from './keyfile/work';
+export type { Pacing, Work } from './keyfile/work';
 export {
   BackendService, checkEndpoint, sameAddress, fetchHttpClient, BACKEND_TIMEOUT_MS, MAX_REPLY_BYTES,
   RpcRequest, RpcResponse, RpcError,

@@ -1,4 +1,5 @@
 import { PfxKeyFile } from '../idcard_vemko/keyfile/PfxKeyFile';
+import type { KeyFileRefusal } from '../idcard_vemko/keyfile/refusal';
 
 export const METHOD_CHANNEL = 'vemkoChannel';
 export const EVENT_CHANNEL = 'vemkoEvent';
@@ -9,6 +10,9 @@ export interface PfxMethodArguments {
   password: string;
 }
 
+/** The key-file conversion with its reason: the container, or why the file did not open. */
+export type PfxConversion = { container: number[] } | { container: null; refusal: KeyFileRefusal };
+
 /**
  * The host side of the app: key-file conversion and deep-link delivery. The app only
  * asks; the host never calls the app except through the link events.
@@ -16,6 +20,12 @@ export interface PfxMethodArguments {
 export interface NativeHost {
   /** "pfxMethod": the 68-byte key container the same password opens; null when the file does not open. */
   pfxMethod(args: PfxMethodArguments): Promise<number[] | null>;
+  /**
+   * The same conversion, telling why a file did not open. A host that lacks it
+   * answers only through `pfxMethod`, and the import cannot say more than that
+   * the file did not open.
+   */
+  pfxConversion?(args: PfxMethodArguments): Promise<PfxConversion>;
   /** "initialLink": the link that started the app, or ""; the same answer every time. */
   initialLink(): Promise<string>;
   /** "vemkoEvent": each link that reaches the running app. Returns the unsubscribe. */
@@ -65,10 +75,16 @@ export interface LinkSource {
 /** A host over a link source, with the key-file conversion in TypeScript. */
 export function createNativeHost(links: LinkSource): NativeHost {
   let initial: Promise<string> | null = null;
+  // Paced: the key derivations pause between time slices, so the busy veil keeps moving.
+  const convert = async ({ pfx, password }: PfxMethodArguments): Promise<PfxConversion> => {
+    const r = await PfxKeyFile.convert(pfx, password);
+    return r.opened ? { container: r.value } : { container: null, refusal: r.refusal };
+  };
   return {
-    async pfxMethod({ pfx, password }) {
-      return PfxKeyFile.toContainer(pfx, password);
+    async pfxMethod(args) {
+      return (await convert(args)).container;
     },
+    pfxConversion: convert,
     initialLink() {
       // Asked by the splash screen and again by every home screen: one answer for all.
       initial ??= links.initial().then((link) => link ?? '');

@@ -1,27 +1,31 @@
 import * as asn1js from 'asn1js';
 import { AsnConvert } from '@peculiar/asn1-schema';
 import { Certificate } from '@peculiar/asn1-x509';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { OzDST1092PrivateKey } from '../crypto/ozdst/ECKeys';
 import { QRKey } from '../qrkey/QRKey';
+import { WorkBudget } from './budget';
 import { parse } from './der';
 import { curveParameters, readPrivateKeyInfo } from './gostKey';
 import { PfxKeyFile } from './PfxKeyFile';
+import type { KeyFileRefusal } from './refusal';
+import { runToEnd, type Work } from './work';
 
 interface Fixture {
   file: string;
-  key: 'A' | 'B' | 'C';
+  key: string;
   password: string;
   mac: boolean;
-  certificateReadable?: boolean;
 }
 
 const dir = path.join(__dirname, '__fixtures__');
 const fixtureList = JSON.parse(readFileSync(path.join(dir, 'fixtures.json'), 'utf8')) as {
   keys: Record<string, { curve: 1 | 2 | 3; d: string }>;
   files: Fixture[];
+  refused: { file: string; password: string; refusal: KeyFileRefusal; why: string }[];
 };
 const fixtures = fixtureList.files.map((f) => ({
   ...f,
@@ -30,6 +34,23 @@ const fixtures = fixtureList.files.map((f) => ({
   d: BigInt('0x' + fixtureList.keys[f.key].d),
 }));
 const byName = (file: string) => fixtures.find((f) => f.file === file)!;
+const fileBytes = (file: string) => new Uint8Array(readFileSync(path.join(dir, file)));
+
+/** Why the file did not open, or 'opened'. */
+const answer = (bytes: Uint8Array, password: string) => {
+  const r = PfxKeyFile.open(bytes, password);
+  return r.opened ? 'opened' : r.refusal;
+};
+
+/** Runs pausable work to its end, counting the blocks of iterations it ran. */
+function blocksOf<T>(work: Work<T>): { value: T; blocks: number } {
+  let blocks = 0;
+  for (;;) {
+    const step = work.next();
+    if (step.done) return { value: step.value, blocks };
+    blocks++;
+  }
+}
 
 /** x and y of a certificate's GOST key: an OCTET STRING of 64 bytes, each half little-endian. */
 function certificatePoint(der: Uint8Array): [bigint, bigint] {
@@ -48,11 +69,7 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
     expect(key!.d).toBe(f.d);
 
     const Q = new OzDST1092PrivateKey(curveParameters(f.curve), f.d).getPublicKey().Q;
-    if (f.certificateReadable === false) {
-      expect(key!.certificate).toBeNull();
-    } else {
-      expect(certificatePoint(key!.certificate!)).toEqual([Q.x, Q.y]);
-    }
+    expect(certificatePoint(key!.certificate!)).toEqual([Q.x, Q.y]);
 
     const container = PfxKeyFile.toContainer(f.bytes, f.password)!;
     expect(container).toHaveLength(68);
@@ -60,6 +77,36 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
     const opened = QRKey.decrypt(container, f.password);
     expect(opened.d).toBe(f.d);
     expect(opened.parameters).toBe(curveParameters(f.curve));
+  });
+
+  it.each(fixtures.map((f) => [f.file, f] as const))('%s gives the wrong-password answer for another password', (_, f) => {
+    for (const wrong of [f.password + 'x', f.password === '' ? ' ' : '']) {
+      expect(answer(f.bytes, wrong)).toBe('wrongPassword');
+      expect(PfxKeyFile.toContainer(f.bytes, wrong)).toBeNull();
+    }
+  });
+
+  it.each(fixtureList.refused.map((r) => [r.file, r.refusal, r.why, r.password] as const))(
+    '%s is refused as %s: %s',
+    (file, refusal, _, password) => {
+      const bytes = fileBytes(file);
+      expect(answer(bytes, password)).toBe(refusal);
+      expect(PfxKeyFile.toContainer(bytes, password)).toBeNull();
+    },
+  );
+
+  it('decrypts an encrypted certificate safe larger than 1 KiB across its key meshing', () => {
+    const f = byName('d-gost89-bigcert.pfx');
+    const expected = fileBytes('d-bigcert.der');
+    expect(expected.length).toBeGreaterThan(1024);
+    expect(PfxKeyFile.read(f.bytes, f.password)?.certificate).toEqual(expected);
+  });
+
+  it('never passes over a certificate safe it cannot open, and does not need it for the container', () => {
+    const bytes = fileBytes('d-camellia-cert.pfx');
+    expect(answer(bytes, 'test-D')).toBe('unsupported');
+    const container = PfxKeyFile.toContainer(bytes, 'test-D')!;
+    expect(QRKey.decrypt(container, 'test-D').d).toBe(byName('d-mac-sha224.pfx').d);
   });
 
   it.each([
@@ -79,6 +126,7 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
     ['c-cyrillic-3des.pfx', 'Пароль Тест'],
   ])('%s does not open with the wrong password %j', (file, password) => {
     const f = byName(file);
+    expect(answer(f.bytes, password)).toBe('wrongPassword');
     expect(PfxKeyFile.read(f.bytes, password)).toBeNull();
     expect(PfxKeyFile.toContainer(f.bytes, password)).toBeNull();
   });
@@ -124,13 +172,11 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
       expect(opened).toBeGreaterThan(0);
     });
 
-    it.each(['a-aes256.pfx', 'a-3des.pfx', 'a-nomac.pfx'])('%s truncated at any length gives null', (file) => {
+    it.each(['a-aes256.pfx', 'a-3des.pfx', 'a-nomac.pfx'])('%s truncated at any length is no key file', (file) => {
       const f = byName(file);
-      const opened: number[] = [];
-      for (let n = 0; n < f.bytes.length; n++) {
-        if (PfxKeyFile.read(f.bytes.subarray(0, n), f.password) !== null) opened.push(n);
-      }
-      expect(opened).toEqual([]);
+      const answers = new Set<string>();
+      for (let n = 0; n < f.bytes.length; n++) answers.add(answer(f.bytes.subarray(0, n), f.password));
+      expect([...answers]).toEqual(['notKeyFile']);
     });
 
     it('a file with bytes appended gives null', () => {
@@ -151,7 +197,7 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
         framed.set([0x30, 0x82, n >> 8, n & 0xff]);
         inputs.push(framed);
       }
-      for (const bytes of inputs) expect(PfxKeyFile.read(bytes, 'test-A')).toBeNull();
+      for (const bytes of inputs) expect(answer(bytes, 'test-A')).toBe('notKeyFile');
     });
   });
 });
@@ -175,6 +221,8 @@ describe('the PKCS#8 key inside', () => {
   const qA = curveParameters(1).q;
   const A = '1.2.643.2.2.35.1';
   const DIGEST = '1.2.643.2.2.30.1';
+  const gost2012 = (...params: string[]) => seq(oid('1.2.643.7.1.1.1.1'), seq(...params.map(oid)));
+  const DIGEST_2012 = '1.2.643.7.1.1.2.2';
 
   it.each([
     ['raw little-endian, curve A', info(gost(A, DIGEST), le32(d)), 1, d],
@@ -183,6 +231,13 @@ describe('the PKCS#8 key inside', () => {
     ['an OCTET STRING inside', info(gost(A, DIGEST), der(octets(le32(d)))), 1, d],
     ['an INTEGER inside', info(gost(A, DIGEST), der(new asn1js.Integer({ valueHex: Buffer.from(d.toString(16).padStart(64, '0'), 'hex') }))), 1, d],
     ['the largest scalar', info(gost(A), le32(qA - 1n)), 1, qA - 1n],
+    ['the exchange set XchA (curve A)', info(gost('1.2.643.2.2.36.0', DIGEST), le32(d)), 1, d],
+    ['the exchange set XchB (curve C)', info(gost('1.2.643.2.2.36.1', DIGEST), le32(d)), 3, d],
+    ['a 2012 key on curve B with the 2012 digest', info(gost2012('1.2.643.2.2.35.2', DIGEST_2012), le32(d)), 2, d],
+    ['a 2012 key on XchB', info(gost2012('1.2.643.2.2.36.1', DIGEST_2012), le32(d)), 3, d],
+    ['a 2012 key on TC 26 set B (curve A)', info(gost2012('1.2.643.7.1.2.1.1.2'), le32(d)), 1, d],
+    ['a 2012 key on TC 26 set C (curve B)', info(gost2012('1.2.643.7.1.2.1.1.3'), le32(d)), 2, d],
+    ['a 2012 key on TC 26 set D (curve C)', info(gost2012('1.2.643.7.1.2.1.1.4'), le32(d)), 3, d],
   ])('reads %s', (_, node, curve, scalar) => {
     expect(read(node)).toEqual({ curve, d: scalar });
   });
@@ -194,12 +249,63 @@ describe('the PKCS#8 key inside', () => {
     ['a negative INTEGER', info(gost(A), der(new asn1js.Integer({ value: -5 })))],
     ['31 raw bytes', info(gost(A), le32(d).subarray(0, 31))],
     ['64 raw bytes (a 512-bit key)', info(gost(A), Buffer.concat([le32(d), le32(d)]))],
-    ['an exchange parameter set', info(gost('1.2.643.2.2.36.0', DIGEST), le32(d))],
-    ['the 2012 digest', info(gost(A, '1.2.643.7.1.1.2.2'), le32(d))],
-    ['a GOST 2012 key', info(seq(oid('1.2.643.7.1.1.1.1'), seq(oid('1.2.643.7.1.2.1.1.1'))), le32(d))],
+    ['a 2001 key with the 2012 digest', info(gost(A, DIGEST_2012), le32(d))],
+    ['a 2012 key with the 1994 digest', info(gost2012(A, DIGEST), le32(d))],
+    ['a 2012 key on TC 26 set A (a twisted Edwards curve)', info(gost2012('1.2.643.7.1.2.1.1.1'), le32(d))],
+    ['a 512-bit 2012 key', info(seq(oid('1.2.643.7.1.1.1.2'), seq(oid('1.2.643.7.1.2.1.2.1'))), le32(d))],
     ['an RSA key', info(seq(oid('1.2.840.113549.1.1.1'), new asn1js.Null()), le32(d))],
     ['version 2', seq(new asn1js.Integer({ value: 2 }), gost(A), octets(le32(d)))],
   ])('refuses %s', (_, node) => {
     expect(read(node)).toBeNull();
+  });
+});
+
+describe('the work a file may ask for', () => {
+  it('refuses a file beyond the budget before a single block of iterations runs', () => {
+    const { value, blocks } = blocksOf(PfxKeyFile.work(fileBytes('d-iter-200000.pfx'), 'test-D', false));
+    expect(value).toEqual({ opened: false, refusal: 'unsupported' });
+    expect(blocks).toBe(0);
+    // The same scheme at 2 048 iterations runs its MAC and key derivations.
+    const usual = blocksOf(PfxKeyFile.work(byName('d-mac-sha224.pfx').bytes, 'test-D', false));
+    expect(usual.value.opened).toBe(true);
+    expect(usual.blocks).toBeGreaterThan(2 * (2048 / 16) - 4);
+  });
+
+  it('charges the worst case up front: a password with two PKCS#12 forms pays for both', () => {
+    // The same scheme and counts; the Cyrillic password has a second (byte-wise) form.
+    const ascii = new WorkBudget();
+    const cyrillic = new WorkBudget();
+    runToEnd(PfxKeyFile.work(byName('a-3des.pfx').bytes, ' legacy A ', true, ascii));
+    runToEnd(PfxKeyFile.work(byName('c-cyrillic-3des.pfx').bytes, 'Пароль тест', true, cyrillic));
+    expect(ascii.spentUs).toBeGreaterThan(0);
+    expect(cyrillic.spentUs).toBe(2 * ascii.spentUs);
+    // A budget just below what the file needs refuses it before it starts.
+    const f = byName('c-cyrillic-3des.pfx');
+    const tight = blocksOf(PfxKeyFile.work(f.bytes, f.password, true, new WorkBudget(cyrillic.spentUs - 1)));
+    expect(tight).toEqual({ value: { opened: false, refusal: 'unsupported' }, blocks: 0 });
+  });
+
+  it('refuses absurd iteration counts whatever the budget', () => {
+    expect(() => new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 2 ** 24 + 1, length: 32 }])).toThrow('unsupported');
+    expect(() => new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 0, length: 32 }])).toThrow('unsupported');
+  });
+});
+
+describe('converting without freezing the screen', () => {
+  it('pauses between slices and gives the container the straight run gives', async () => {
+    const f = byName('a-aes256.pfx');
+    let clock = 0;
+    let pauses = 0;
+    const pacing = { now: () => clock++, sliceMs: 3, pause: async () => void pauses++ };
+    const r = await PfxKeyFile.convert(f.bytes, f.password, pacing);
+    expect(r).toEqual({ opened: true, value: PfxKeyFile.toContainer(f.bytes, f.password) });
+    expect(pauses).toBeGreaterThan(50);
+  });
+
+  it('tells why a file did not open', async () => {
+    const f = byName('a-aes256.pfx');
+    const pacing = { now: () => 0, sliceMs: 16, pause: async () => undefined };
+    expect(await PfxKeyFile.convert(f.bytes, 'nope', pacing)).toEqual({ opened: false, refusal: 'wrongPassword' });
+    expect(await PfxKeyFile.convert(new Uint8Array([1, 2, 3]), 'nope', pacing)).toEqual({ opened: false, refusal: 'notKeyFile' });
   });
 });

@@ -1,34 +1,54 @@
 import { OZDST_1092_2009_2_A, OZDST_1092_2009_2_B, OZDST_1092_2009_2_C } from '../crypto/ozdst/curves';
 import { ECParameters } from '../crypto/ozdst/ECParameters';
+import { unsupported } from './refusal';
 import { Node, algorithm, bigUint, bits, fail, isContext, isUniversal, octets, oid, parse, seq, smallInt } from './der';
 
 /*
- * GOST R 34.10-2001 keys as PKCS#8 and X.509 carry them: algorithm
- * 1.2.643.2.2.19 with parameters SEQUENCE { curve OID, digest OID (optional),
- * cipher OID (optional) }.
+ * GOST R 34.10 keys as PKCS#8 and X.509 carry them: algorithm 1.2.643.2.2.19
+ * (2001) or 1.2.643.7.1.1.1.1 (2012, 256-bit) with parameters SEQUENCE
+ * { curve OID, digest OID (optional), cipher OID (optional) }. The container
+ * holds keys on three curves; a key on any other is refused as unsupported.
  */
 
 export type Curve = 1 | 2 | 3;
 
 const GOST_2001 = '1.2.643.2.2.19';
-const GOST_94_DIGEST_PARAMS = '1.2.643.2.2.30.1';
+const GOST_2012_256 = '1.2.643.7.1.1.1.1';
+/** The digest parameters each key algorithm may name. */
+const DIGEST_PARAMS: Record<string, string> = {
+  [GOST_2001]: '1.2.643.2.2.30.1',
+  [GOST_2012_256]: '1.2.643.7.1.1.2.2',
+};
+
+/**
+ * The parameter sets that are the container's curves. The exchange sets
+ * (XchA, XchB) reuse the curves of A and C; the 2012 sets B, C and D of TC 26
+ * are the CryptoPro curves A, B and C under new names (set A of TC 26 is a
+ * twisted Edwards curve, not one of them). The tests check each against the
+ * public key the engine computes.
+ */
 const CURVES: Record<string, Curve> = {
   '1.2.643.2.2.35.1': 1,
   '1.2.643.2.2.35.2': 2,
   '1.2.643.2.2.35.3': 3,
+  '1.2.643.2.2.36.0': 1,
+  '1.2.643.2.2.36.1': 3,
+  '1.2.643.7.1.2.1.1.2': 1,
+  '1.2.643.7.1.2.1.1.3': 2,
+  '1.2.643.7.1.2.1.1.4': 3,
 };
 
 export function curveParameters(curve: Curve): ECParameters {
   return curve === 1 ? OZDST_1092_2009_2_A() : curve === 2 ? OZDST_1092_2009_2_B() : OZDST_1092_2009_2_C();
 }
 
-/** The curve a GOST 2001 AlgorithmIdentifier names; fails for any other key type. */
+/** The curve a GOST key's AlgorithmIdentifier names; refuses any other key type or curve. */
 function gostCurve(alg: Node): Curve {
   const { id, params } = algorithm(alg);
-  if (id !== GOST_2001) fail();
+  const digest = DIGEST_PARAMS[id] ?? unsupported();
   const p = seq(params ?? fail(), 1, 3);
-  const curve = CURVES[oid(p[0])] ?? fail();
-  if (p.length > 1 && oid(p[1]) !== GOST_94_DIGEST_PARAMS) fail();
+  const curve = CURVES[oid(p[0])] ?? unsupported();
+  if (p.length > 1 && oid(p[1]) !== digest) unsupported();
   if (p.length > 2) oid(p[2]);
   return curve;
 }
@@ -52,7 +72,7 @@ function privateScalar(content: Uint8Array): bigint {
   return littleEndian(raw);
 }
 
-/** A PKCS#8 PrivateKeyInfo holding a GOST 2001 key on one of the three curves, with 0 < d < q. */
+/** A PKCS#8 PrivateKeyInfo holding a GOST key on one of the three curves, with 0 < d < q. */
 export function readPrivateKeyInfo(node: Node): { curve: Curve; d: bigint } {
   const items = seq(node, 3, 5);
   const version = smallInt(items[0]);
@@ -69,7 +89,7 @@ export function readPrivateKeyInfo(node: Node): { curve: Curve; d: bigint } {
 }
 
 /**
- * The public key of a certificate, when it is a GOST 2001 key on `curve`:
+ * The public key of a certificate, when it is a GOST key on `curve`:
  * the BIT STRING holds an OCTET STRING of x then y, each little-endian.
  */
 export function certificatePublicKey(certificate: Uint8Array, curve: Curve): { x: bigint; y: bigint } | null {
