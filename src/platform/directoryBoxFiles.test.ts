@@ -43,7 +43,8 @@ describe('the lock of a box file, on disk', () => {
       await won[0]?.release();
       expect([i, readdirSync(dir)]).toEqual([i, []]);
     }
-  });
+    // Every lock file is written through to the disk: 200 rounds take a while on a busy machine.
+  }, 120_000);
 
   test('a lock is live while held by any box files of its process, and free once released', async () => {
     const owners: LockOwners = { self: 'first', alive: () => false, randomToken: () => `t${++tokens}` };

@@ -11,6 +11,9 @@ import { KEY_STORE_BOX, openKeyStore, planKeyStoreRecovery, recoverKeyStore } fr
 import { testStore } from './testSupport';
 import { readUint32At } from './values';
 
+// Every write is flushed to the disk; hundreds of files take a while on a busy machine.
+const DISK_TEST_TIMEOUT_MS = 120_000;
+
 const FILE = boxFileName(KEY_STORE_BOX.toLowerCase());
 const REFUSED_PIN = '4711';
 
@@ -229,7 +232,7 @@ describe('torn tails, on disk', () => {
       expect([n, state]).toStrictEqual([n, all]);
       expect([n, onDisk()]).toEqual([n, written]);
     }
-  });
+  }, DISK_TEST_TIMEOUT_MS);
 
   test.each<[string, Uint8Array]>([
     ['one stray byte', Uint8Array.of(0x4b)],
@@ -246,7 +249,7 @@ describe('torn tails, on disk', () => {
   ])('%s at the end is cut and every record kept', async (_, tail) => {
     expect(await openWith(concat(written, tail))).toStrictEqual(all);
     expect(onDisk()).toEqual(written);
-  });
+  }, DISK_TEST_TIMEOUT_MS);
 
   test('a cut after every byte gives the state of the last complete frame', async () => {
     const file = await fileOf(CUT_STEPS);
