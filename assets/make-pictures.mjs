@@ -88,15 +88,17 @@ function night() {
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#0b1026"/><stop offset="0.6" stop-color="#1d2c52"/><stop offset="1" stop-color="#2f4a6b"/>
     </linearGradient>
-    <radialGradient id="glow" cx="0.25" cy="0.2" r="0.3">
+    <radialGradient id="glow" cx="0.5" cy="0.15" r="0.3">
       <stop offset="0" stop-color="#9fb8ff" stop-opacity="0.5"/><stop offset="1" stop-color="#9fb8ff" stop-opacity="0"/>
     </radialGradient>
   </defs>
   <rect width="${W}" height="${H}" fill="url(#sky)"/>
   <rect width="${W}" height="${H}" fill="url(#glow)"/>
   ${stars}
-  <circle cx="200" cy="200" r="48" fill="#f3f1e6"/>
-  <circle cx="222" cy="186" r="44" fill="#1a2648"/>
+  <!-- The moon sits at the top middle: on the home screen that is between the menu and the
+       help buttons, above the key section's heading, on every phone's proportions. -->
+  <circle cx="400" cy="150" r="48" fill="#f3f1e6"/>
+  <circle cx="422" cy="136" r="44" fill="#1a2648"/>
   <path d="${ridge(random(51), 760, 120, 6)}" fill="#243b5a"/>
   <path d="${ridge(random(52), 840, 90, 8)}" fill="#1a2b44"/>
   <path d="${ridge(random(53), 920, 60, 10)}" fill="#111c2e"/>`;

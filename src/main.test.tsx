@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import uz from '../assets/strings/uz.json';
 import { SecureRandomGenerator } from './idcard_vemko/util/SecureRandomGenerator';
 import { useTranslate } from './localization';
-import type { PfxModel } from './models';
+import { PfxModel } from './models';
 import type { NetworkChange } from './platform/network';
 import { MemoryPreferences } from './platform/preferencesMemory';
 import type { Preferences } from './platform/preferencesTypes';
@@ -12,7 +12,7 @@ import { exitProcess } from './platform/processExit.web';
 import { resetProcessExitForTests } from './platform/processExitState';
 import { nodeStoreCipher } from './platform/storeKey.node';
 import { keyStoreBox, themeBox } from './startup/appBoxes';
-import type { Box } from './store/Box';
+import { boxFileName, type Box } from './store/Box';
 import type { BoxStore } from './store/BoxStore';
 import { BoxLockedError } from './store/errors';
 import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/keyStore';
@@ -234,15 +234,53 @@ describe('App', () => {
     expect(keyStoreBox().isEmpty).toBe(true);
   });
 
+  it('recovers a damaged key store from its page: the count of keys left out, the file kept aside', async () => {
+    const ops = new MemoryFileOps();
+    // One box files service for every attempt, as on the phone: what an attempt opened must be let go.
+    const files = memoryBoxFiles(ops);
+    const earlier = testStore(files);
+    const old = await openKeyStore(earlier);
+    for (const serial of ['A7', 'B1', 'C0']) await old.put(serial, new PfxModel({ serialNumber: serial }));
+    await earlier.close();
+    const file = boxFileName(KEY_STORE_BOX.toLowerCase());
+    const damaged = (ops.files.get(file) as Uint8Array).slice();
+    damaged[20] ^= 0x10; // inside the value of the first frame, "A7"
+    ops.files.set(file, damaged.slice());
+
+    const steps: StartupSteps = {
+      ...quiet,
+      initStore: async () => testStore(files),
+      registerCodecs: () => undefined,
+      openKeyStore,
+      openThemeBox,
+      rootView: () => <Text testID="root">root</Text>,
+    };
+    render(<App steps={steps} preferences={new MemoryPreferences({ languageCode: 'en' })} />);
+    await act(async () => undefined);
+    await act(async () => undefined);
+    expect(screen.getByText('Keys that will be kept: 2')).toBeTruthy();
+    expect(screen.getByText('Keys that could not be recovered: 1')).toBeTruthy();
+    expect(ops.files.get(file)).toEqual(damaged);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Keep the readable keys and continue' })));
+    await act(async () => undefined);
+    expect(screen.getByTestId('root')).toBeTruthy();
+    expect(keyStoreBox().keys()).toEqual(['B1', 'C0']);
+    const aside = [...ops.files.keys()].filter((name) => name.startsWith(`${file}.set-aside-`));
+    expect(aside.map((name) => ops.files.get(name))).toEqual([damaged]);
+  });
+
   it('sets an unreadable "themeBox" aside by itself: only a background choice is lost', async () => {
     const ops = new MemoryFileOps();
     const earlier = testStore(memoryBoxFiles(ops), nodeStoreCipher(new Uint8Array(32).fill(7)));
     const old = await earlier.openBox(THEME_BOX);
     await old.put('theme', 'picture');
     await old.close();
+    // The key store opened before "themeBox" failed: the next attempt, over the same files, must get it again.
+    const files = memoryBoxFiles(ops);
     const steps: StartupSteps = {
       ...quiet,
-      initStore: async () => testStore(memoryBoxFiles(ops)),
+      initStore: async () => testStore(files),
       registerCodecs: () => undefined,
       openKeyStore,
       openThemeBox,
@@ -259,7 +297,7 @@ describe('App', () => {
   it('says the app is open in another tab when the key store is locked', async () => {
     const steps: StartupSteps = {
       ...quiet,
-      initStore: async () => ({}) as BoxStore,
+      initStore: async () => ({ close: async () => undefined }) as unknown as BoxStore,
       registerCodecs: () => undefined,
       openKeyStore: () => Promise.reject(new BoxLockedError(KEY_STORE_BOX)),
       openThemeBox: () => Promise.reject(new Error('not reached')),
@@ -268,6 +306,41 @@ describe('App', () => {
     render(<App steps={steps} preferences={new MemoryPreferences({ languageCode: 'en' })} />);
     await act(async () => undefined);
     expect(screen.getByText('The app is already open in another tab. Close it to continue here.')).toBeTruthy();
+  });
+
+  it('continues by itself once the other tab lets the key store go, and lets go of what it had opened', async () => {
+    let locked = true;
+    const closed: string[] = [];
+    const watched: { file: string; wake: () => void; stopped: boolean }[] = [];
+    const steps: StartupSteps = {
+      ...quiet,
+      initStore: async () => ({ close: async () => void closed.push('store') }) as unknown as BoxStore,
+      registerCodecs: () => undefined,
+      openKeyStore: async () => {
+        if (locked) throw new BoxLockedError(KEY_STORE_BOX);
+        return { name: 'keys' } as unknown as Box<PfxModel>;
+      },
+      openThemeBox: async () => ({ name: 'themes' }) as unknown as Box<string>,
+      rootView: () => <Text testID="root">root</Text>,
+    };
+    const watchStoreRelease = (file: string, wake: () => void) => {
+      const entry = { file, wake, stopped: false };
+      watched.push(entry);
+      return () => void (entry.stopped = true);
+    };
+    render(<App steps={steps} preferences={new MemoryPreferences({ languageCode: 'en' })} watchStoreRelease={watchStoreRelease} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('app-open-elsewhere-page')).toBeTruthy();
+    expect(watched.map((w) => w.file)).toEqual([boxFileName(KEY_STORE_BOX)]);
+    expect(closed).toEqual(['store']);
+    // Woken while the other tab still has it: the page says so again and waits again.
+    await act(async () => watched[0].wake());
+    expect(screen.getByTestId('app-open-elsewhere-page')).toBeTruthy();
+    expect(watched).toHaveLength(2);
+    locked = false;
+    await act(async () => watched[1].wake());
+    expect(screen.getByTestId('root')).toBeTruthy();
+    expect(watched.every((w) => w.stopped)).toBe(true);
   });
 
   it('shows the "session ended" page once the web app ends', async () => {

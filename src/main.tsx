@@ -14,6 +14,7 @@ import { lockPortrait } from './platform/orientation';
 import { onProcessExit } from './platform/processExit';
 import type { Preferences } from './platform/preferencesTypes';
 import { installRandomSource } from './platform/randomSource';
+import { watchStoreRelease as platformStoreRelease, type WatchStoreRelease } from './platform/storeRelease';
 import { openStoreCipher } from './platform/storeKey';
 import { locator } from './provider/locator';
 import { setupLocator } from './provider/locatorConfig';
@@ -21,11 +22,21 @@ import { NetworkStatusProvider } from './provider/networkStateProvider';
 import { AppNavigator } from './startup/AppNavigator';
 import { setAppBoxes } from './startup/appBoxes';
 import type { Box } from './store/Box';
-import { BoxStore } from './store/BoxStore';
+import { BoxStore, type RecoverySummary } from './store/BoxStore';
+import { boxFileName } from './store/Box';
 import { BoxLockedError, isUnreadableBox } from './store/errors';
-import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/keyStore';
+import {
+  KEY_STORE_BOX,
+  openKeyStore,
+  openThemeBox,
+  planKeyStoreRecovery,
+  recoverKeyStore,
+  recoverThemeBox,
+  THEME_BOX,
+} from './store/keyStore';
 import { BottomSheetService } from './ui/custom_widgets/bottomSheet';
 import { FeedbackHost } from './ui/custom_widgets/FeedbackHost';
+import { BehindModals } from './ui/dialog/BehindModals';
 import { setupBottomSheetUi } from './ui/custom_widgets/FloatingBoxBottomSheet';
 import { montserratFonts } from './ui/custom_widgets/fonts';
 import { appColumn } from './ui/appViewport';
@@ -126,7 +137,7 @@ export function MyApp({ preferences, subscribeNetwork, shell }: MyAppProps) {
       <LocaleGate preferences={preferences}>
         <NetworkStatusProvider subscribe={subscribeNetwork}>
           <AppThemeProvider preferences={preferences}>
-            {shell ? shell() : <ThemedNavigator />}
+            <BehindModals>{shell ? shell() : <ThemedNavigator />}</BehindModals>
             <FeedbackHost />
             {/* Development builds in a browser: above the sheets, so a card can be put near while one is open. */}
             <VirtualCardPanel />
@@ -172,26 +183,40 @@ function StandalonePage({ children, preferences }: { children?: ReactNode; prefe
 type Phase =
   | { kind: 'starting' }
   | { kind: 'ready'; root: ReactElement }
-  | { kind: 'keyStoreUnreadable'; store: BoxStore; boxName: string }
-  | { kind: 'openElsewhere' }
+  | { kind: 'keyStoreUnreadable'; store: BoxStore; recovery: RecoverySummary | null }
+  | { kind: 'openElsewhere'; boxName: string }
   | { kind: 'failed' };
 
 export interface AppProps {
   steps?: StartupSteps;
   preferences?: Preferences;
+  /** Tells when a box held by another tab may be free again; the platform's by default. */
+  watchStoreRelease?: WatchStoreRelease;
 }
 
 /**
  * The registered root component: blank until start-up has finished, then the root
- * view. A key store whose file cannot be read gets a page that sets it aside and
- * starts again; on the web, ending the app shows the "session ended" page.
+ * view. A key store whose file cannot be read gets a page that recovers the keys
+ * that read safely, keeps the file aside and starts again; on the web, ending the
+ * app shows the "session ended" page.
  */
-export function App({ steps, preferences }: AppProps) {
+export function App({ steps, preferences, watchStoreRelease = platformStoreRelease }: AppProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
   const [ended, setEnded] = useState(false);
 
   useEffect(() => onProcessExit(() => setEnded(true)), []);
+
+  // Open in another tab: start again by itself once that tab lets the store go (the
+  // link this page was opened with is kept, since the page stays).
+  const heldBox = phase.kind === 'openElsewhere' ? phase.boxName : null;
+  useEffect(() => {
+    if (heldBox === null) return undefined;
+    return watchStoreRelease(boxFileName(heldBox), () => {
+      setPhase({ kind: 'starting' });
+      setAttempt((n) => n + 1);
+    });
+  }, [heldBox, watchStoreRelease]);
 
   useEffect(() => {
     let live = true;
@@ -209,14 +234,22 @@ export function App({ steps, preferences }: AppProps) {
         const cause = error instanceof StartupError ? error.cause : error;
         const store = error instanceof StartupError ? error.store : null;
         if (isUnreadableBox(cause) && store) {
-          // Only a background choice is lost with "themeBox"; its file is kept aside all the same.
+          // Only a background choice can be lost with "themeBox": it is recovered without asking.
           if (cause.boxName === THEME_BOX.toLowerCase()) {
-            store.setAside(cause.boxName).then(restart, () => live && setPhase({ kind: 'failed' }));
+            recoverThemeBox(store)
+              .then(() => store.close())
+              .then(restart, () => live && setPhase({ kind: 'failed' }));
             return;
           }
-          setPhase({ kind: 'keyStoreUnreadable', store, boxName: cause.boxName });
+          // The page says how many keys recovery keeps before the user chooses; nothing changes until then.
+          planKeyStoreRecovery(store).then(
+            (recovery) => live && setPhase({ kind: 'keyStoreUnreadable', store, recovery }),
+            () => live && setPhase({ kind: 'keyStoreUnreadable', store, recovery: null }),
+          );
         } else if (cause instanceof BoxLockedError) {
-          setPhase({ kind: 'openElsewhere' });
+          // What this attempt opened is let go, so the next one can take it again.
+          void store?.close().catch(() => undefined);
+          setPhase({ kind: 'openElsewhere', boxName: cause.boxName });
         } else {
           // No recovery path: the root view is never attached. The message holds no stored value.
           console.error('start-up failed', cause);
@@ -243,8 +276,13 @@ export function App({ steps, preferences }: AppProps) {
       return (
         <StandalonePage preferences={preferences}>
           <KeyStoreUnreadablePage
-            onSetAside={async () => {
-              await phase.store.setAside(phase.boxName || KEY_STORE_BOX);
+            recovery={phase.recovery}
+            onRecover={async () => {
+              // Without a plan the file could not even be read for one: it is only set aside.
+              if (phase.recovery) await recoverKeyStore(phase.store);
+              else await phase.store.setAside(KEY_STORE_BOX);
+              // Boxes this attempt opened let go of their locks, so the next attempt can take them.
+              await phase.store.close();
               setPhase({ kind: 'starting' });
               setAttempt((n) => n + 1);
             }}

@@ -22,6 +22,7 @@ const SCREEN_KEYS = [
 const APP_KEYS = [
   'a11y_menu', 'a11y_close', 'a11y_back', 'a11y_more', 'a11y_add_key', 'a11y_theme_switch',
   'a11y_key_card', 'key_store_unreadable_title', 'key_store_unreadable_text', 'key_store_set_aside',
+  'key_store_damaged_text', 'key_store_keys_kept', 'key_store_keys_lost', 'key_store_recover',
   'session_ended', 'app_open_in_other_tab', 'card_not_personalized',
 ];
 

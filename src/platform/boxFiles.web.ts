@@ -7,6 +7,36 @@ const CHUNKS = 'chunks';
 /** The part of the Web Locks API the box files use. */
 export type WebLocks = Pick<LockManager, 'request'>;
 
+/** The Web Lock that keeps a box file to one writer. */
+export function boxLockName(fileName: string, dbName: string = DB_NAME): string {
+  return `vemko-box:${dbName}:${fileName}`;
+}
+
+/**
+ * Settles once no other page holds the file's writer lock (at once when none does):
+ * a shared request waits behind the holder's exclusive one and is let go as soon as
+ * it is granted. Without Web Locks no other page can hold it, so it settles at once.
+ * An aborted wait leaves the queue and rejects.
+ */
+export function whenBoxFileUnlocked(
+  fileName: string,
+  locks: WebLocks | null = globalThis.navigator?.locks ?? null,
+  signal?: AbortSignal,
+): Promise<void> {
+  if (!locks) return Promise.resolve();
+  return locks.request(boxLockName(fileName), { mode: 'shared', signal }, () => undefined).then(() => undefined);
+}
+
+/** Whether the file's writer lock is free now; it is not taken. */
+export async function isBoxFileUnlocked(fileName: string, locks: WebLocks | null = globalThis.navigator?.locks ?? null): Promise<boolean> {
+  if (!locks) return true;
+  let free = false;
+  await locks.request(boxLockName(fileName), { mode: 'shared', ifAvailable: true }, (lock) => {
+    free = lock !== null;
+  });
+  return free;
+}
+
 /**
  * Box files of the browser build in IndexedDB. A file is a run of chunks keyed
  * [file name, sequence number]: an append adds one chunk, a replace or a rename
@@ -80,7 +110,7 @@ export class IndexedDbBoxFiles implements BoxFiles {
       });
       const granted = await new Promise<boolean>((resolve, reject) => {
         this.locks!
-          .request(`vemko-box:${this.dbName}:${fileName}`, { ifAvailable: true }, (lock) => {
+          .request(boxLockName(fileName, this.dbName), { ifAvailable: true }, (lock) => {
             resolve(lock !== null);
             return lock === null ? undefined : hold;
           })

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import { mediaTypesFor, pickWith, type PickedFile, type PickFileOptions } from './filePickerCore';
+import { mediaTypesFor, oneChooserAtATime, pickWith, type PickedFile, type PickFileOptions } from './filePickerCore';
 
 export * from './filePickerCore';
 
@@ -17,8 +17,8 @@ function pickerTypes(extensions: readonly string[]): string[] {
   return Platform.OS === 'android' ? [...types, 'application/octet-stream'] : types;
 }
 
-/** Opens the system's document picker for one file; null when the user cancels. */
-export function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+/** Opens the system's document picker for one file, one at a time; null when the user cancels. */
+export const pickFile = oneChooserAtATime(function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   return pickWith(
     () => getDocumentAsync({ type: pickerTypes(options.extensions), multiple: false, copyToCacheDirectory: true, base64: false }),
     async (asset) => {
@@ -36,4 +36,4 @@ export function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
     },
     options,
   );
-}
+});

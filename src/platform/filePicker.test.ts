@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { FileTypeNotAllowedError, hasAllowedExtension } from './filePickerCore';
+import { DOUBLE_TAP_CHOOSER_MS, FileTypeNotAllowedError, hasAllowedExtension, oneChooserAtATime } from './filePickerCore';
 import { pickFile as pickFileWeb } from './filePicker.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -42,5 +42,36 @@ describe('file picker (browser)', () => {
     ['.pfx', true],
   ])('%p is a key file: %p', (name, allowed) => {
     expect(hasAllowedExtension(name, ['pfx'])).toBe(allowed);
+  });
+});
+
+describe('one chooser at a time', () => {
+  test('a second request during a double tap opens nothing and gets nothing; one after the chooser closed opens again', async () => {
+    let now = 0;
+    const answers: ((file: string | null) => void)[] = [];
+    const choose = oneChooserAtATime(() => new Promise<string | null>((resolve) => answers.push(resolve)), () => now);
+    const first = choose();
+    now = 300;
+    await expect(choose()).resolves.toBeNull();
+    expect(answers).toHaveLength(1);
+    answers[0]('key.pfx');
+    await expect(first).resolves.toBe('key.pfx');
+    const again = choose();
+    expect(answers).toHaveLength(2);
+    answers[1](null);
+    await expect(again).resolves.toBeNull();
+  });
+
+  test('a chooser that never answered does not hold up a request made later than a double tap', async () => {
+    let now = 0;
+    let opened = 0;
+    const choose = oneChooserAtATime(() => {
+      opened += 1;
+      return new Promise<string | null>(() => undefined);
+    }, () => now);
+    void choose();
+    now = DOUBLE_TAP_CHOOSER_MS + 1;
+    void choose();
+    expect(opened).toBe(2);
   });
 });

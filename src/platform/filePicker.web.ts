@@ -1,11 +1,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { mediaTypesFor, pickWith, type PickedFile, type PickFileOptions } from './filePickerCore';
+import { mediaTypesFor, oneChooserAtATime, pickWith, type PickedFile, type PickFileOptions } from './filePickerCore';
 
 export * from './filePickerCore';
 
-/** The browser's file input, filtered by the extensions and their media types. */
-export function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
+/** The browser's file input, filtered by the extensions and their media types; one at a time. */
+export const pickFile = oneChooserAtATime(function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   const accept = [...options.extensions.map((e) => `.${e}`), ...mediaTypesFor(options.extensions)].join(',');
   return pickWith(
     () => getDocumentAsync({ type: accept, multiple: false, base64: false }),
@@ -15,4 +15,4 @@ export function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
     },
     options,
   );
-}
+});

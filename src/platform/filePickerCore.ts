@@ -40,6 +40,34 @@ export function mediaTypesFor(extensions: readonly string[]): string[] {
   return types;
 }
 
+/**
+ * A chooser asked for again this soon after the one still up is a double tap. A chooser
+ * that never opened (a browser can drop the request) never answers, so a later request
+ * must not wait behind it.
+ */
+export const DOUBLE_TAP_CHOOSER_MS = 1000;
+
+/**
+ * One chooser at a time: while the chooser `open` showed is up, asking again within a
+ * double tap's time shows no second one and gets nothing, as a cancelled choice does.
+ */
+export function oneChooserAtATime<A extends unknown[], R>(
+  open: (...args: A) => Promise<R | null>,
+  now: () => number = Date.now,
+): (...args: A) => Promise<R | null> {
+  let openedAt: number | null = null;
+  return async (...args) => {
+    const at = now();
+    if (openedAt !== null && at - openedAt < DOUBLE_TAP_CHOOSER_MS) return null;
+    openedAt = at;
+    try {
+      return await open(...args);
+    } finally {
+      if (openedAt === at) openedAt = null;
+    }
+  };
+}
+
 /** What the pickers ask of the platform's document picker, so they can be tested with a fake. */
 export interface PickedAsset {
   name: string;

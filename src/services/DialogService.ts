@@ -29,9 +29,10 @@ export class DialogService {
     return this.builders.has(variant);
   }
 
+  /** Completes when the dialog has closed; while a dialog of the same kind is open, opens no second one. */
   showCustomDialog(request: DialogRequest): Promise<DialogResponse | undefined> {
     const builder = this.builders.get(request.variant);
     if (!builder) return Promise.reject(new Error(`No dialog registered for ${request.variant}`));
-    return showDialog<DialogResponse>((close) => builder(request, close));
+    return showDialog<DialogResponse>((close) => builder(request, close), { once: `dialog:${request.variant}` });
   }
 }

@@ -9,7 +9,7 @@ import { AppNavigator, webLinking } from '../startup/AppNavigator';
 import { modalStack } from '../ui/dialog/modalStack';
 import { showDialog } from '../ui/dialog/showDialog';
 import { lightTheme } from '../ui/theme';
-import { NavigationService, RouteNotFoundError } from './NavigationService';
+import { ARRIVAL_LIMIT_MS, NavigationService, RouteNotFoundError } from './NavigationService';
 
 
 let navigation: NavigationService;
@@ -74,6 +74,32 @@ describe('NavigationService over the shell', () => {
     expect(navigation.navigatorKey.getCurrentRoute()?.name).toBe('/scanner-page');
     await act(async () => navigation.back());
     expect(navigation.navigatorKey.getCurrentRoute()?.name).toBe('/splash-page');
+  });
+
+  it('takes a second push of a route while the first is under way as that same push', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderShell();
+      const routes = () => navigation.navigatorKey.getRootState()?.routes.map((r) => r.name);
+      let first: Promise<unknown> = Promise.resolve();
+      let second: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        first = navigation.push('/cards-page', new CardsPageArguments(2));
+        second = navigation.push('/cards-page?again', new CardsPageArguments(3));
+        // Another route is another push.
+        void navigation.push('/select-language-page');
+      });
+      expect(second).toBe(first);
+      expect(routes()).toEqual(['/splash-page', '/cards-page', '/select-language-page']);
+      // Once the page has come in and a double tap's time is over, the route can be pushed again.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(ARRIVAL_LIMIT_MS);
+      });
+      await act(async () => void navigation.push('/select-language-page'));
+      expect(routes()).toEqual(['/splash-page', '/cards-page', '/select-language-page', '/select-language-page']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('replaces the whole stack; pushes left on it complete empty', async () => {

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { AppRouter, type AppRoute, type RouteSettings } from '../provider/AppRouter';
+import { AppRouter, type AppRoute, type RouteName, type RouteSettings } from '../provider/AppRouter';
 import { closeTopModal, modalStack } from '../ui/dialog/modalStack';
 
 /** What a stack route carries in React Navigation: a key into the route table of the service. */
@@ -23,6 +23,26 @@ interface Pending {
   route: AppRoute;
   resolve: (result: unknown) => void;
 }
+
+/** A push whose page is still coming in: a second push of its route is the same push. */
+interface Arriving {
+  route: RouteName;
+  routeId: string;
+  completion: Promise<unknown>;
+  /** The page reported the end of its transition. */
+  shown: boolean;
+  /** The time of a double tap has passed. */
+  tapWindowOver: boolean;
+  timers: ReturnType<typeof setTimeout>[];
+}
+
+/**
+ * A push is under way for at least the span of a double tap, however fast its page
+ * slides in, and until its page has come in.
+ */
+export const DOUBLE_TAP_MS = 500;
+/** The longest a push counts as under way, should its page never report the end of its transition. */
+export const ARRIVAL_LIMIT_MS = 1500;
 
 /** A name that matches no route. */
 export class RouteNotFoundError extends Error {
@@ -42,25 +62,59 @@ export class NavigationService {
   readonly navigatorKey: NavigationContainerRefWithCurrent<ParamListBase> = createNavigationContainerRef();
   private readonly routes = new Map<string, Pending>();
   private nextId = 1;
+  private arriving: Arriving | null = null;
 
   constructor(private readonly router: () => AppRouter = () => new AppRouter()) {}
 
   /**
    * Pushes a named route; completes with the result it is popped with (undefined when it
-   * is left another way, such as the back gesture).
+   * is left another way, such as the back gesture). While a push of the same route is
+   * still under way (its page sliding in), a second one is that same push: a double tap
+   * opens one page.
    */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const under = this.arriving;
+    if (under && under.route === AppRouter.match(name)) return under.completion as Promise<T | undefined>;
     const { params, pending } = this.prepare(name, args);
-    return new Promise<T | undefined>((resolve) => {
+    const routeId = params.routeId as string;
+    const completion = new Promise<T | undefined>((resolve) => {
       pending.resolve = resolve as (result: unknown) => void;
-      this.navigatorKey.dispatch(StackActions.push(pending.route.route, params));
     });
+    this.endArrival();
+    const arriving: Arriving = { route: pending.route.route, routeId, completion, shown: false, tapWindowOver: false, timers: [] };
+    arriving.timers.push(
+      setTimeout(() => {
+        arriving.tapWindowOver = true;
+        if (arriving.shown) this.endArrival(routeId);
+      }, DOUBLE_TAP_MS),
+      setTimeout(() => this.endArrival(routeId), ARRIVAL_LIMIT_MS),
+    );
+    this.arriving = arriving;
+    this.navigatorKey.dispatch(StackActions.push(pending.route.route, params));
+    return completion;
+  }
+
+  /** The page of a push has come in (its transition ended). */
+  arrived(routeId: string | undefined): void {
+    const arriving = this.arriving;
+    if (!arriving || routeId === undefined || arriving.routeId !== routeId) return;
+    arriving.shown = true;
+    if (arriving.tapWindowOver) this.endArrival(routeId);
+  }
+
+  /** The push of `routeId` (any push when absent) is no longer under way. */
+  private endArrival(routeId?: string): void {
+    const arriving = this.arriving;
+    if (!arriving || (routeId !== undefined && arriving.routeId !== routeId)) return;
+    for (const timer of arriving.timers) clearTimeout(timer);
+    this.arriving = null;
   }
 
   /** Replaces the whole route stack by one named route. */
   replaceAll(name: string, args?: unknown): void {
     const { params, pending } = this.prepare(name, args);
     const dropped = [...this.routes.keys()].filter((id) => id !== params.routeId);
+    this.endArrival();
     this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pending.route.route, params }] }));
     for (const id of dropped) this.finish(id, undefined);
   }
@@ -145,6 +199,8 @@ export class NavigationService {
     const pending = this.routes.get(id);
     if (!pending) return;
     this.routes.delete(id);
+    // A page that is gone is no longer coming in.
+    this.endArrival(id);
     pending.resolve(result);
   }
 }

@@ -10,6 +10,7 @@ import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } f
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { installBrowserBack } from '../platform/backButton';
 import { hasRequestParameter } from '../platform/nativeHost';
 import { AppRouter, ROUTE_NAMES } from '../provider/AppRouter';
 import { devRoutes, matchDevRoute } from '../provider/devRoutes';
@@ -69,14 +70,14 @@ export function webLinking(): LinkingOptions<ParamListBase> {
 }
 
 /**
- * On the web the app starts at its first route whatever the address it was opened with;
- * a development build may also be opened at a development route.
+ * On the web the app starts at its first route whatever the address it was opened with,
+ * and the browser's back button becomes the app's back action; a development build may
+ * also be opened at a development route.
  */
 function startAtFirstRoute(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-  const { pathname, search, hash } = window.location;
-  if (matchDevRoute(pathname)) return;
-  if (pathname + search + hash !== FIRST_ROUTE) window.history.replaceState(null, '', FIRST_ROUTE);
+  if (matchDevRoute(window.location.pathname)) return;
+  installBrowserBack(FIRST_ROUTE);
 }
 
 function DevRouteScreen({ route }: StackScreenProps<ParamListBase>) {
@@ -105,6 +106,11 @@ export function AppNavigator({ theme }: { theme: AppTheme }) {
     >
       <Stack.Navigator
         initialRouteName={FIRST_ROUTE}
+        screenListeners={({ route }) => ({
+          transitionEnd: (event) => {
+            if (!event.data.closing) navigation.arrived((route.params as RouteParams | undefined)?.routeId);
+          },
+        })}
         screenOptions={{
           headerShown: false,
           // Set explicitly: the stack turns its animation off on the web by default.

@@ -10,5 +10,10 @@ export function appViewportWidth(windowWidth: number, os: string = Platform.OS):
   return os === 'web' ? Math.min(windowWidth, WEB_MAX_WIDTH) : windowWidth;
 }
 
+/**
+ * On the web the column also clips what lies outside it: a page sliding in from the side
+ * would otherwise widen the document, and a phone's browser then lays the whole app out
+ * at twice its width and height, pushing the buttons below the screen.
+ */
 export const appColumn: ViewStyle =
-  Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center' } : { flex: 1 };
+  Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' } : { flex: 1 };

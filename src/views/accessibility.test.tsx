@@ -6,10 +6,11 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Platform, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { KeyType } from '../data/enums';
+import { MyApp } from '../main';
 import { QRHash } from '../idcard_vemko/util/QRHash';
 import { LANGUAGE_CODE, LocaleGate } from '../localization';
 import { bundledLocalization, LocalizationTestProvider } from '../localization/testing';
@@ -98,8 +99,8 @@ const ROWS: Row[] = [
   {
     name: 'first-run page',
     draw: (_, w) => <InitialPage deps={{ ...w.idDeps, pickKeyFile: async () => null }} />,
-    controls: 5,
-    order: ['initial-theme-switch', 'initial-help', 'eri-add', 'id-card-add', 'fast-sign'],
+    controls: 6,
+    order: ['initial-theme-switch', 'initial-language', 'initial-help', 'eri-add', 'id-card-add', 'fast-sign'],
     status: ['initial-status'],
   },
   {
@@ -217,7 +218,7 @@ const ROWS: Row[] = [
   },
   { name: 'PIN error dialog', draw: () => null, then: () => errorDialog('2', false), os: 'android', controls: 2 },
   { name: 'intro sheet', draw: () => null, then: () => void getModalIntro(), controls: 3 },
-  { name: 'unreadable key store page', draw: () => <KeyStoreUnreadablePage onSetAside={async () => undefined} />, controls: 1 },
+  { name: 'unreadable key store page', draw: () => <KeyStoreUnreadablePage recovery={{ kept: 3, lost: 1 }} onRecover={async () => undefined} />, controls: 1 },
 ];
 
 // ----- what a screen reader sees -----
@@ -338,6 +339,32 @@ describe('on every screen', () => {
     // Only the splash page's copyright line has a fixed size, as its design asks.
     const fixed = hostsWhere((n) => String(n.type) === 'Text' && n.props.allowFontScaling === false).map(textOf);
     expect(fixed).toEqual(row.name === 'splash page' ? [TABLES.en.copyright] : []);
+  });
+});
+
+describe('a dialog or sheet over the screens', () => {
+  it.each([
+    ['a dialog', () => void showRemoveAllDialog(async () => undefined)],
+    ['a sheet', () => void getModalIntro()],
+  ])('with %s open, TalkBack and VoiceOver do not reach the screen behind it', async (_name, open) => {
+    render(
+      <MyApp
+        preferences={new MemoryPreferences({ [LANGUAGE_CODE]: 'en' })}
+        subscribeNetwork={() => () => undefined}
+        shell={() => <Text testID="screen-text">Screen</Text>}
+      />,
+    );
+    await settle();
+    const behind = () => screen.getByTestId('behind-modals', { includeHiddenElements: true });
+    expect(behind().props).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
+    expect(screen.getByTestId('screen-text')).toBeTruthy();
+    act(open);
+    expect(behind().props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(hiddenFromReaders(screen.getByTestId('screen-text', { includeHiddenElements: true }))).toBe(true);
+    // The layer itself is what the reader reaches.
+    expect(controls().length).toBeGreaterThan(0);
+    act(() => modalStack.closeAll());
+    expect(behind().props).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
   });
 });
 

@@ -16,6 +16,9 @@ import { keyStoreBox, themeBox } from '../startup/appBoxes';
 import type { Box } from '../store/Box';
 import { uiStyle, type UiStyle } from '../ui/platformStyle';
 import { ToastUtils } from '../ui/toast/toast';
+import { defaultKeyChoice, type DefaultKeyChoice } from './defaultKeyChoice';
+import { confirmExpiredKey, type ConfirmExpiredKey } from './expiryWarning';
+import { linkSession, type LinkSession } from './linkSession';
 
 /** What the screens' view models need of navigation. */
 export interface Navigator {
@@ -53,6 +56,12 @@ export interface AppDeps {
   now(): Date;
   uiStyle(): UiStyle;
   exitApp(code: number): void;
+  /** The key the home screen shows, kept across restarts. */
+  defaultKey(): DefaultKeyChoice;
+  /** The web site's link of this run, kept across screens. */
+  links(): LinkSession;
+  /** Warns that a key's certificate has expired; true when the user goes on all the same. */
+  confirmExpired: ConfirmExpiredKey;
 }
 
 export const defaultAppDeps: AppDeps = {
@@ -69,6 +78,9 @@ export const defaultAppDeps: AppDeps = {
   now: () => new Date(),
   uiStyle: () => uiStyle(),
   exitApp: (code) => exitProcess(code),
+  defaultKey: () => defaultKeyChoice,
+  links: () => linkSession,
+  confirmExpired: (use, validTo) => confirmExpiredKey(use, validTo),
 };
 
 /** The defaults with some services replaced. */

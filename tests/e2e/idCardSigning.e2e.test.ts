@@ -50,12 +50,7 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
   /** The NFC state sheet on top, with this text. */
   const nfcSheet = (page: Page, message: string): Locator => byTestId(page, 'nfc-state-sheet').filter({ hasText: message }).last();
 
-  /** A tap on the veil above the topmost sheet closes it, as on the phone. */
-  async function tapVeil(page: Page): Promise<void> {
-    await page.locator('[data-testid^="modal-barrier-"]').last().click({ position: { x: 40, y: 160 } });
-  }
-
-  /** First run: "idCardAdd", the PIN, the card held near; the home screen shows it once the success sheet is closed. */
+  /** First run: "idCardAdd", the PIN, the card held near; the home screen shows it once the success sheet has gone by itself. */
   async function enrolCard(page: Page, which: TestCard): Promise<void> {
     expect(await openApp(page, `${h.origin}/`)).toBe('initial-page');
     await loadCard(page, which);
@@ -66,7 +61,7 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
     await nfcSheet(page, EN.put_idCard_near_device).waitFor({ timeout: STEP });
     await placeCard(page);
     await nfcSheet(page, EN.data_downloaded).waitFor({ timeout: STEP });
-    await tapVeil(page);
+    // Nobody taps: the sheet closes by itself, and the home screen follows.
     await byTestId(page, 'home-page').waitFor({ timeout: STEP });
     await byTestId(page, 'nfc-state-sheet').first().waitFor({ state: 'detached', timeout: STEP });
     await removeCard(page);
@@ -189,10 +184,13 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
       const page = await cameraPage(r);
       const fast = await openFastSigning(page, card, r);
       await signWithPin(page, fast, pin);
-      // The card has signed: the success sheet, whose closing sends the signature.
+      // The card has signed: the success sheet, whose closing sends the signature. It closes
+      // by itself, so the signature goes without any tap, in a few seconds at most.
       await nfcSheet(page, EN.data_downloaded).waitFor({ timeout: STEP });
-      await tapVeil(page);
-      await fastMessage(page).filter({ hasText: /^signed {2}- / }).waitFor({ timeout: STEP });
+      const read = Date.now();
+      await fastMessage(page).filter({ hasText: /^signed {2}- / }).waitFor({ timeout: 5000 });
+      expect(Date.now() - read).toBeGreaterThanOrEqual(1000);
+      expect(await byTestId(page, 'nfc-state-sheet').count()).toBe(0);
       expect(await fastMessage(page).innerText()).toBe(storedFor(r, card).outcome);
       // Nothing was enrolled.
       await byTestId(page, 'fast-sign-close').click();
@@ -296,7 +294,7 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
             expect(await cardStatus(page)).toMatch(/ · connected$/);
             await removeCard(page);
           }
-          await fastMessage(page).filter({ hasText: /^NFC card connection lost$/ }).waitFor({ timeout: STEP });
+          await fastMessage(page).filter({ hasText: EN.card_connection_lost }).waitFor({ timeout: STEP });
           await expectShown(page, EN.error);
           await byTestId(page, 'nfc-state-sheet').first().waitFor({ state: 'detached', timeout: STEP });
           expect(await byTestId(page, 'error-dialog').count()).toBe(0);

@@ -228,7 +228,8 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
           const { page } = await h.session();
           await openApp(page, `${h.origin}/`);
           await enrolFromFirstRun(page, wrong, wrong.password);
-          await expectShown(page, EN.password_error_eri);
+          // The file's MAC fails either way: damage cannot be told from a wrong password.
+          await expectShown(page, EN.pfx_wrong_password);
           expect(await byTestId(page, 'home-page').count()).toBe(0);
           await page.reload();
           expect(await landing(page)).toBe('initial-page');

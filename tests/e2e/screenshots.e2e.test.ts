@@ -81,7 +81,7 @@ describeE2e('the README screenshots', ['chromium'], () => {
     await sheet(EN.put_idCard_near_device).waitFor({ timeout: STEP });
     await placeCard(page);
     await sheet(EN.data_downloaded).waitFor({ timeout: STEP });
-    await page.locator('[data-testid^="modal-barrier-"]').last().click({ position: { x: 40, y: 160 } });
+    // The success sheet goes by itself.
     await byTestId(page, 'nfc-state-sheet').first().waitFor({ state: 'detached', timeout: STEP });
     await removeCard(page);
   }

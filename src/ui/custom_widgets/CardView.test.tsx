@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
+import { bundledLocalization, LocalizationTestProvider } from '../../localization/testing';
+import { certificateExpiry } from '../../models/certificateValidity';
 import { CardGradientColor } from '../theme';
-import { CardView } from './CardView';
+import { CARD_WARNING, CardView } from './CardView';
 import { ClipOvalButton } from './ClipOvalButton';
 import { CustomCupertinoButton } from './CustomCupertinoButton';
 import { CustomIconButton } from './CustomIconButton';
@@ -90,6 +91,61 @@ describe('CardView', () => {
     unmount();
     expect(() => advance(300)).not.toThrow();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the end of the certificate on a card', () => {
+  const today = new Date('2026-12-21T09:30:05Z');
+
+  function renderWithEnd(validTo: string, languageCode: 'uz' | 'ru' | 'en' = 'en') {
+    return render(
+      <LocalizationTestProvider languageCode={languageCode}>
+        <CardView
+          gradient={CardGradientColor.color2}
+          taxpayerText="301234567"
+          logoAsset="assets/logo/v-emko_card.png"
+          title="Aliyev Vali"
+          personalNumberText="31234567890123"
+          validityText={validTo}
+          expiry={certificateExpiry(validTo, today)}
+        />
+      </LocalizationTestProvider>,
+    );
+  }
+
+  const valueColour = () => StyleSheet.flatten(screen.getByTestId('card-view-valid-to').props.style).color;
+  const label = () => screen.getByRole('button').props.accessibilityLabel as string;
+
+  test.each(['uz', 'ru', 'en'] as const)('expired yesterday: a badge and the date in the warning colour (%s)', (lang) => {
+    renderWithEnd('2026.12.20 09:30:05', lang);
+    const word = bundledLocalization(lang).translate('cert_expired');
+    const badge = screen.getByTestId('card-view-expiry');
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(CARD_WARNING);
+    expect(screen.getByText(word.toUpperCase())).toBeTruthy();
+    expect(valueColour()).not.toBe('#FFFFFF');
+    expect(label()).toContain(word);
+  });
+
+  test.each([
+    ['en', 10, 'Expires in 10 days'],
+    ['ru', 10, 'Истекает через 10 дней'],
+    ['ru', 2, 'Истекает через 2 дня'],
+    ['ru', 21, 'Истекает через 21 день'],
+    ['en', 1, 'Expires in 1 day'],
+    ['uz', 10, "Muddati 10 kundan keyin tugaydi"],
+  ] as const)('ending soon: a softer notice, the date in white (%s, %i days)', (lang, days, text) => {
+    const end = new Date(today.getTime() + days * 86_400_000 + 60_000).toISOString();
+    renderWithEnd(`${end.slice(0, 4)}.${end.slice(5, 7)}.${end.slice(8, 10)} ${end.slice(11, 19)}`, lang);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('card-view-expiry').props.style).backgroundColor).not.toBe(CARD_WARNING);
+    expect(valueColour()).toBe('#FFFFFF');
+    expect(label()).toContain(text);
+  });
+
+  test.each(['2028.12.21 09:30:05', 'Не указано', '31.01.2027'])('no mark for an end far off or not a date: %s', (validTo) => {
+    renderWithEnd(validTo);
+    expect(screen.queryByTestId('card-view-expiry')).toBeNull();
+    expect(valueColour()).toBe('#FFFFFF');
   });
 });
 

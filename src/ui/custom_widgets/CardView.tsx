@@ -2,14 +2,26 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useTranslate } from '../../localization';
+import { useLocalization, useTranslate } from '../../localization';
+import type { CertificateExpiry } from '../../models/certificateValidity';
 import { SizeConfig } from '../SizeConfig';
 import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient } from '../theme';
+import { expiryNotice, type ExpiryNotice } from './expiryNotice';
 import { montserrat } from './fonts';
 
 /** How far the press controller runs: the card shrinks to 1 − 0.1 of its size. */
 export const CARD_PRESS_DEPTH = 0.1;
 export const CARD_PRESS_DURATION_MS = 200;
+
+/*
+ * The card's warning colours. The card's gradients are the same in both themes, so
+ * these are too: an amber badge with dark text, and the end date in amber on a dark
+ * chip, both readable on every gradient.
+ */
+export const CARD_WARNING = argb(0xffffc107);
+const CARD_ON_WARNING = argb(0xff2b1d00);
+const CARD_WARNING_TEXT = argb(0xffffd54f);
+const CARD_CHIP = argb(0x59000000);
 
 // Pictures a card can carry at its top right, by asset name.
 const LOGOS: Readonly<Record<string, ImageSourcePropType>> = {
@@ -28,6 +40,8 @@ export interface CardViewProps {
   personalNumberText: string;
   /** Printed under the "duration" label. */
   validityText: string;
+  /** Where the certificate stands today; null or absent when its end does not read as a date. */
+  expiry?: CertificateExpiry | null;
   onTap?: () => void;
   /** Already translated; read out before the card's texts, e.g. the kind of key. */
   kindText?: string;
@@ -45,11 +59,13 @@ export function CardView({
   title,
   personalNumberText,
   validityText,
+  expiry,
   onTap,
   kindText,
   testID = 'card-view',
 }: CardViewProps) {
   const t = useTranslate();
+  const notice = expiryNotice(expiry, t, useLocalization().locale.languageCode);
   const [press] = useState(() => new Animated.Value(0));
   const running = useRef<Animated.CompositeAnimation | null>(null);
   const value = useRef(0);
@@ -81,7 +97,7 @@ export function CardView({
   };
 
   const scale = useMemo(() => press.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [press]);
-  const label = [t('a11y_key_card'), kindText, title, `${t('inn')}: ${taxpayerText}`, `${t('pinfl')}: ${personalNumberText}`, `${t('duration')}: ${validityText}`]
+  const label = [t('a11y_key_card'), kindText, notice?.text, title, `${t('inn')}: ${taxpayerText}`, `${t('pinfl')}: ${personalNumberText}`, `${t('duration')}: ${validityText}`]
     .filter((part): part is string => Boolean(part))
     .join(', ');
 
@@ -115,6 +131,7 @@ export function CardView({
             ]}
           >
             {_buildHeaderCard(logoAsset, t('inn'), taxpayerText)}
+            {notice ? <ExpiryBadge notice={notice} testID={`${testID}-expiry`} /> : null}
             <View style={styles.titleBox}>
               <Text style={[styles.title, { fontSize: SizeConfig.fontSize(132) }]} numberOfLines={4} ellipsizeMode="tail" testID={`${testID}-title`}>
                 {title.toUpperCase()}
@@ -122,7 +139,9 @@ export function CardView({
             </View>
             <View style={styles.footer}>
               {_buildFooterCard(t('pinfl'), personalNumberText)}
-              <View style={styles.shrinkable}>{_buildFooterCard(t('duration'), validityText)}</View>
+              <View style={styles.shrinkable}>
+                {_buildFooterCard(t('duration'), validityText, notice?.level === 'expired' ? 'warning' : 'plain', `${testID}-valid-to`)}
+              </View>
             </View>
           </LinearGradient>
         </View>
@@ -148,17 +167,41 @@ export function _buildHeaderCard(logoAsset: string, innLabel: string, taxpayerTe
   );
 }
 
-/** A label over its value, both white, the label at 60 % opacity. */
-export function _buildFooterCard(label: string, value: string): ReactNode {
+/**
+ * A label over its value, both white, the label at 60 % opacity. A 'warning' value (the
+ * end of a certificate that has passed) is drawn in the card's warning colour on a chip.
+ */
+export function _buildFooterCard(label: string, value: string, look: 'plain' | 'warning' = 'plain', testID?: string): ReactNode {
   return (
     <View style={styles.pair}>
       <Text style={[styles.pairLabel, { fontSize: SizeConfig.fontSize(79.2) }]} numberOfLines={1}>
         {label}
       </Text>
       <View style={{ height: SizeConfig.designHeight(2) }} />
-      <Text style={[styles.pairValue, { fontSize: SizeConfig.fontSize(99) }]} numberOfLines={1}>
+      <Text
+        testID={testID}
+        style={[styles.pairValue, { fontSize: SizeConfig.fontSize(99) }, look === 'warning' ? styles.warningValue : null]}
+        numberOfLines={1}
+      >
         {value}
       </Text>
+    </View>
+  );
+}
+
+/** The badge of an expired certificate, or the softer notice of one that ends soon. */
+function ExpiryBadge({ notice, testID }: { notice: ExpiryNotice; testID: string }) {
+  const expired = notice.level === 'expired';
+  return (
+    <View style={styles.badgeRow}>
+      <View testID={testID} style={[styles.badge, expired ? styles.badgeExpired : styles.badgeSoon]}>
+        <Text
+          style={[styles.badgeText, { fontSize: SizeConfig.fontSize(79.2) }, expired ? styles.badgeTextExpired : styles.badgeTextSoon]}
+          numberOfLines={1}
+        >
+          {expired ? notice.text.toUpperCase() : notice.text}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -189,4 +232,12 @@ const styles = StyleSheet.create({
   pair: { alignItems: 'flex-start' },
   pairLabel: { ...montserrat(400), color: argb(0x99ffffff) },
   pairValue: { ...montserrat(700), color: '#FFFFFF' },
+  warningValue: { color: CARD_WARNING_TEXT, backgroundColor: CARD_CHIP, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
+  badgeRow: { flexDirection: 'row', marginTop: 6 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
+  badgeExpired: { backgroundColor: CARD_WARNING },
+  badgeSoon: { backgroundColor: CARD_CHIP, borderWidth: 1, borderColor: CARD_WARNING_TEXT },
+  badgeText: { ...montserrat(700), letterSpacing: 0.5 },
+  badgeTextExpired: { color: CARD_ON_WARNING },
+  badgeTextSoon: { ...montserrat(600), color: CARD_WARNING_TEXT },
 });

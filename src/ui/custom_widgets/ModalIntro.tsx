@@ -12,7 +12,7 @@ import { montserrat } from './fonts';
 
 /** Shows the introduction sheet; completes, with no value, when it closes. */
 export async function getModalIntro(): Promise<void> {
-  await showModalSheet<void>((close) => <IntroSheet close={close} />);
+  await showModalSheet<void>((close) => <IntroSheet close={close} />, { once: 'intro' });
 }
 
 export function IntroSheet({ close }: { close: CloseModal<void> }) {

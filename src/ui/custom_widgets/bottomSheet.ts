@@ -27,6 +27,8 @@ export type SheetBuilder = (request: SheetRequest, complete: CloseModal<SheetRes
 export interface ShowSheetOptions {
   /** May take the whole screen height instead of 9/16 of it. */
   fullHeight?: boolean;
+  /** The sheet's name: while one of that name is open, asking again opens no second one (`ModalOptions.once`). */
+  once?: string;
 }
 
 /**
@@ -42,6 +44,7 @@ export function showModalSheet<T = void>(
     barrierDismissible: true,
     style: uiStyle(),
     fullHeight: options.fullHeight,
+    once: options.once,
   });
 }
 
@@ -67,7 +70,11 @@ export class BottomSheetService {
     return this.builders.has(type);
   }
 
-  /** Completes when the sheet has been closed; with undefined when it was dismissed. */
+  /**
+   * Completes when the sheet has been closed; with undefined when it was dismissed. The
+   * card flows show these sheets themselves, one over another when they say so, so each
+   * request is a sheet of its own.
+   */
   showCustomSheet(request: SheetRequest): Promise<SheetResponse | undefined> {
     const builder = this.builders.get(request.variant);
     if (!builder) return Promise.reject(new Error(`No bottom sheet registered for ${request.variant}`));

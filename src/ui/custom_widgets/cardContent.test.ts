@@ -27,10 +27,12 @@ const rows: Row[] = [
   ['organization not specified: titled with cn', { ...keyFile, organization: NS }, 'color2', 'Aliyev Vali', '301234567', '31234567890123', '2027.01.31'],
   ['tin not specified: "not_given" under inn, still the first gradient', { ...keyFile, tin: NS }, 'color2', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
   ['tin unset: uid under inn and the second gradient', { ...keyFile, tin: undefined }, 'color4', 'Namuna Savdo LLC', 'UID-77', '31234567890123', '2027.01.31'],
-  ['an empty tin counts as set', { ...keyFile, tin: '' }, 'color2', 'Namuna Savdo LLC', '', '31234567890123', '2027.01.31'],
+  ['an empty tin counts as set, and shows "not_given"', { ...keyFile, tin: '' }, 'color2', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
+  ['tin and uid unset: "not_given" under inn', { ...keyFile, tin: undefined, uid: undefined }, 'color4', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
   ['pinfl unset: organization under pinfl', { ...keyFile, pinfl: undefined }, 'color2', 'Namuna Savdo LLC', '301234567', 'Namuna Savdo LLC', '2027.01.31'],
   ['pinfl unset and organization not specified: "not_given" under pinfl', { ...keyFile, pinfl: undefined, organization: NS }, 'color2', 'Aliyev Vali', '301234567', 'Not specified', '2027.01.31'],
-  ['an empty pinfl counts as set', { ...keyFile, pinfl: '' }, 'color2', 'Namuna Savdo LLC', '301234567', '', '2027.01.31'],
+  ['a blank pinfl: "not_given" under pinfl', { ...keyFile, pinfl: ' ' }, 'color2', 'Namuna Savdo LLC', '301234567', 'Not specified', '2027.01.31'],
+  ['pinfl and organization unset: "not_given" under pinfl', { ...keyFile, pinfl: undefined, organization: undefined }, 'color2', 'Aliyev Vali', '301234567', 'Not specified', '2027.01.31'],
   [
     'ID card without tin: its uid, the second gradient',
     { cn: 'KARIMOVA NIGORA', organization: NS, uid: '04A1B2C3D4E5F6', pinfl: '41234567890123', validTo: '2030.05.01', type: PfxTypes.ID },
@@ -41,7 +43,7 @@ const rows: Row[] = [
     '2030.05.01',
   ],
   ['organization unset: titled with cn rather than left blank', { ...keyFile, organization: undefined }, 'color2', 'Aliyev Vali', '301234567', '31234567890123', '2027.01.31'],
-  ['nothing set: empty texts, second gradient', {}, 'color4', '', '', '', ''],
+  ['nothing set: no title, "not_given" under every label, second gradient', {}, 'color4', '', 'Not specified', 'Not specified', 'Not specified'],
 ];
 
 describe('card of a key record', () => {
@@ -62,5 +64,24 @@ describe('card of a key record', () => {
     const card = cardContent(new PfxModel({ tin: NS }), HOME_GRADIENTS, (k) => ru.translate(k));
     expect(card.taxpayerText).toBe('Не указано');
     expect(cardContent(new PfxModel({ tin: NS }), HOME_GRADIENTS, t).taxpayerText).toBe('Not specified');
+  });
+});
+
+describe('the end of the certificate on a card', () => {
+  const today = new Date('2026-12-21T09:30:05Z');
+
+  test('is judged from validTo on the day the card is drawn, never from validNow', () => {
+    const ended = new PfxModel({ ...keyFile, validTo: '2026.12.20 09:30:05', validNow: true });
+    const running = new PfxModel({ ...keyFile, validTo: '2028.12.20 09:30:05', validNow: false });
+    expect(cardContent(ended, HOME_GRADIENTS, t, today).expiry?.state).toBe('expired');
+    expect(cardContent(running, HOME_GRADIENTS, t, today).expiry?.state).toBe('valid');
+    // The same record, drawn a year earlier, was not expired then.
+    expect(cardContent(ended, HOME_GRADIENTS, t, new Date('2025-12-21T00:00:00Z')).expiry?.state).toBe('valid');
+  });
+
+  test('a validTo that is no date gives no mark', () => {
+    for (const validTo of [NS, '', undefined, '2027.01.31']) {
+      expect(cardContent(new PfxModel({ ...keyFile, validTo }), HOME_GRADIENTS, t, today).expiry).toBeNull();
+    }
   });
 });

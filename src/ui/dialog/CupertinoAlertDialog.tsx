@@ -28,7 +28,9 @@ export function CupertinoAlertDialog({ title, content, actions, testID }: Cupert
         testID={testID}
         role="alertdialog"
         accessibilityLabel={title}
-        style={[styles.panel, { backgroundColor: dark ? argb(0xf22c2c2e) : argb(0xf2f7f7f7) }]}
+        // Opaque: without the system's blur behind it, a see-through panel lets the
+        // screen's text show through its own.
+        style={[styles.panel, { backgroundColor: dark ? argb(0xff2c2c2e) : argb(0xfff7f7f7) }]}
       >
         <View style={styles.body}>
           {title ? <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text> : null}

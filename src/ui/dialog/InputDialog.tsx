@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTranslate } from '../../localization';
 import { montserrat } from '../custom_widgets/fonts';
 import type { UiStyle } from '../platformStyle';
 import { argb, useAppTheme } from '../theme';
@@ -55,6 +56,54 @@ export class TextFieldController {
   }
 }
 
+/**
+ * What the dialog's owner tells the user while the dialog stays open: that the text is
+ * being tried (the buttons wait), and why the last try failed (a line under the field).
+ * The error is cleared by the next try or by typing. Neither ever holds the secret.
+ */
+export class InputDialogStatus {
+  private state = { busy: false, error: '' };
+  private readonly listeners = new Set<() => void>();
+
+  get busy(): boolean {
+    return this.state.busy;
+  }
+
+  get error(): string {
+    return this.state.error;
+  }
+
+  /** The typed text is being tried: the buttons wait and the last error goes. */
+  trying(): void {
+    this.set({ busy: true, error: '' });
+  }
+
+  /** The try is over; `error` (already translated) is shown under the field, '' for none. */
+  done(error = ''): void {
+    this.set({ busy: false, error });
+  }
+
+  clearError(): void {
+    if (this.state.error !== '') this.set({ ...this.state, error: '' });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): { busy: boolean; error: string } => this.state;
+
+  private set(next: { busy: boolean; error: string }): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const IDLE = new InputDialogStatus();
+
 /** Closes the dialog that handed it out; later calls do nothing. */
 export type CloseInputDialog = () => void;
 
@@ -72,6 +121,8 @@ export interface InputDialogProps {
   addLabel: string;
   cancelLabel: string;
   controller: TextFieldController;
+  /** While the owner tries the text with the dialog open: its progress and the last error. */
+  status?: InputDialogStatus;
   /** The dialog stays open until its owner closes it. */
   onAdd: (close: CloseInputDialog) => void;
   onCancel: (close: CloseInputDialog) => void;
@@ -84,11 +135,13 @@ export type InputDialogOptions = Omit<InputDialogProps, 'testID'>;
 /**
  * Shows the one-line secret dialog (a password or a PIN) and completes when it has
  * closed, however that happened. A Material dialog also closes on a tap beside it.
+ * There is one at a time: asked for while one is open, it completes with that one.
  */
 export function showInputDialog(props: InputDialogOptions): Promise<void> {
-  return showDialog<void>((close) => <InputDialog {...props} close={() => close()} />, { style: props.look }).then(
-    () => undefined,
-  );
+  return showDialog<void>((close) => <InputDialog {...props} close={() => close()} />, {
+    style: props.look,
+    once: 'secret-dialog',
+  }).then(() => undefined);
 }
 
 /**
@@ -101,8 +154,15 @@ export function InputDialog({
   close,
   ...props
 }: InputDialogProps & { close: CloseInputDialog }) {
-  const add = () => props.onAdd(close);
-  const cancel = () => props.onCancel(close);
+  const status = props.status ?? IDLE;
+  const { busy } = useSyncExternalStore(status.subscribe, status.getState, status.getState);
+  // While a try runs, the buttons wait for it.
+  const add = () => {
+    if (!busy) props.onAdd(close);
+  };
+  const cancel = () => {
+    if (!busy) props.onCancel(close);
+  };
   return props.look === 'material' ? (
     <MaterialInputDialog {...props} add={add} cancel={cancel} />
   ) : (
@@ -120,49 +180,69 @@ function SecretField({
   placeholder,
   keyboard,
   look,
+  status = IDLE,
 }: {
   controller: TextFieldController;
   placeholder: string;
   keyboard: 'text' | 'digits';
   look: UiStyle;
+  status?: InputDialogStatus;
 }) {
   const { theme } = useAppTheme();
+  const t = useTranslate();
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const { busy, error } = useSyncExternalStore(status.subscribe, status.getState, status.getState);
   const material = look === 'material';
+  const onChangeText = (next: string) => {
+    controller.setText(next);
+    status.clearError();
+  };
   return (
-    <TextInput
-      testID="password-input"
-      value={text}
-      onChangeText={controller.setText}
-      placeholder={placeholder}
-      placeholderTextColor={theme.colors.textSecondary}
-      accessibilityLabel={placeholder}
-      secureTextEntry
-      keyboardType={keyboard === 'digits' ? 'number-pad' : 'default'}
-      autoCorrect={false}
-      autoCapitalize="none"
-      autoComplete="off"
-      spellCheck={false}
-      // Not offered to the system's password store: the key store keeps it.
-      textContentType="none"
-      importantForAutofill="no"
-      multiline={false}
-      numberOfLines={1}
-      autoFocus
-      returnKeyType="done"
-      selectionColor={theme.colors.primary}
-      style={[
-        material ? styles.materialField : styles.cupertinoField,
-        { color: theme.colors.text },
-        material
-          ? { borderBottomColor: theme.colors.primary }
-          : { borderColor: theme.brightness === 'dark' ? argb(0x33ffffff) : argb(0x33000000), backgroundColor: theme.colors.dialogBackground },
-      ]}
-    />
+    <View>
+      <TextInput
+        testID="password-input"
+        value={text}
+        onChangeText={onChangeText}
+        editable={!busy}
+        placeholder={placeholder}
+        placeholderTextColor={theme.colors.textSecondary}
+        accessibilityLabel={placeholder}
+        secureTextEntry
+        keyboardType={keyboard === 'digits' ? 'number-pad' : 'default'}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        // Not offered to the system's password store: the key store keeps it.
+        textContentType="none"
+        importantForAutofill="no"
+        multiline={false}
+        numberOfLines={1}
+        autoFocus
+        returnKeyType="done"
+        selectionColor={theme.colors.primary}
+        style={[
+          material ? styles.materialField : styles.cupertinoField,
+          { color: theme.colors.text },
+          material
+            ? { borderBottomColor: theme.colors.primary }
+            : { borderColor: theme.brightness === 'dark' ? argb(0x33ffffff) : argb(0x33000000), backgroundColor: theme.colors.dialogBackground },
+          error !== '' ? (material ? { borderBottomColor: theme.colors.error } : { borderColor: theme.colors.error }) : null,
+        ]}
+      />
+      {busy ? (
+        <ActivityIndicator testID="password-dialog-busy" style={styles.busy} color={theme.colors.primary} accessibilityLabel={t('a11y_loading')} />
+      ) : null}
+      {error !== '' ? (
+        <Text testID="password-dialog-error" accessibilityLiveRegion="polite" role="alert" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
-function MaterialInputDialog({ title, placeholder, keyboard, controller, materialButtons = 'outlined-filled', addLabel, cancelLabel, add, cancel }: LookProps) {
+function MaterialInputDialog({ title, placeholder, keyboard, controller, status, materialButtons = 'outlined-filled', addLabel, cancelLabel, add, cancel }: LookProps) {
   const { theme } = useAppTheme();
   const framed = materialButtons === 'outlined-filled';
   return (
@@ -171,7 +251,7 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, materia
         <Text accessibilityRole="header" style={[styles.materialTitle, { color: theme.colors.text }]}>
           {title}
         </Text>
-        <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="material" />
+        <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="material" status={status} />
         <View style={styles.materialActions}>
           <Pressable
             testID="password-dialog-cancel"
@@ -209,14 +289,14 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, materia
   );
 }
 
-function CupertinoInputDialog({ title, placeholder, keyboard, controller, addLabel, cancelLabel, add, cancel }: LookProps) {
+function CupertinoInputDialog({ title, placeholder, keyboard, controller, status, addLabel, cancelLabel, add, cancel }: LookProps) {
   return (
     <CupertinoAlertDialog
       testID="password-dialog"
       title={title}
       content={
         <View style={styles.cupertinoContent}>
-          <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="cupertino" />
+          <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="cupertino" status={status} />
         </View>
       }
       actions={[
@@ -250,6 +330,8 @@ const styles = StyleSheet.create({
   filled: { elevation: 2 },
   materialLabel: { ...montserrat(600), fontSize: 14 },
   cupertinoContent: { marginTop: 8 },
+  error: { ...montserrat(500), fontSize: 13, marginTop: 6 },
+  busy: { marginTop: 8 },
   cupertinoField: {
     ...montserrat(400),
     fontSize: 16,

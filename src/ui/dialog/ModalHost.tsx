@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useLocalization } from '../../localization';
+import { addBackListener } from '../../platform/backButton';
 import { argb, useAppTheme } from '../theme';
 import { modalStack, type ModalLayer } from './modalStack';
 import { toolkitTexts } from './toolkitTexts';
@@ -41,12 +40,11 @@ export function ModalHost() {
 
   useEffect(() => modalStack.attachHost(), []);
 
-  // Subscribed afresh whenever a layer opens, so this handler runs before the navigator's.
+  // Subscribed afresh whenever a layer opens, so this handler runs before the navigator's
+  // (the system back button on a phone, the browser's back button on the web).
   useEffect(() => {
-    // Browsers have no system back action here; their history belongs to the navigator.
-    if (!anyOpen || Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => modalStack.closeTop());
-    return () => sub.remove();
+    if (!anyOpen) return undefined;
+    return addBackListener(() => modalStack.closeTop());
   }, [anyOpen, layers.length]);
 
   const topId = modalStack.top()?.id;

@@ -124,6 +124,25 @@ describe('dialog and sheet layers', () => {
     expect(closeTopModal()).toBe(false);
   });
 
+  test('a named layer opens once while it is open: both askers get its answer; closed, it opens again', async () => {
+    render(<Host />);
+    const answers: (string | undefined)[] = [];
+    act(() => {
+      for (let i = 0; i < 2; i++) {
+        void showDialog<string>((close) => <Text onPress={() => close('ok')}>Named</Text>, { once: 'named' }).then((a) => void answers.push(a));
+      }
+      // Another name, or none, is another layer.
+      void showDialog(() => <Text>Other</Text>, { once: 'other' });
+      void showModalSheet(() => <Text>Sheet</Text>);
+    });
+    expect(modalStack.getLayers()).toHaveLength(3);
+    act(() => modalStack.closeAll());
+    await act(async () => undefined);
+    expect(answers).toEqual([undefined, undefined]);
+    act(() => void showDialog(() => <Text>Named</Text>, { once: 'named' }));
+    expect(modalStack.getLayers().filter((l) => !l.closing)).toHaveLength(1);
+  });
+
   test('the system back action closes the top layer and is left to the navigator when none is open', () => {
     const handlers: (() => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {

@@ -14,6 +14,12 @@ export interface ModalOptions {
   style: UiStyle;
   /** Sheets only: may take the whole screen height instead of 9/16 of it. */
   fullHeight?: boolean;
+  /**
+   * A layer with a name is open at most once: asked for again while it is open (a
+   * double tap), it is not opened a second time, and the second caller gets the
+   * result of the one that is open.
+   */
+  once?: string;
 }
 
 export interface ModalLayer {
@@ -29,6 +35,7 @@ type Listener = () => void;
 
 interface Pending {
   resolve: (value: unknown) => void;
+  result: Promise<unknown>;
 }
 
 /**
@@ -45,18 +52,24 @@ class ModalStack {
   private nextId = 1;
 
   open<T>(kind: ModalKind, render: (close: CloseModal<T>) => ReactNode, options: ModalOptions): Promise<T | undefined> {
+    const same = options.once === undefined ? undefined : this.layers.find((l) => !l.closing && l.options.once === options.once);
+    const open = same && this.pending.get(same.id);
+    if (open) return open.result as Promise<T | undefined>;
     const id = this.nextId++;
-    return new Promise<T | undefined>((resolve) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void });
-      const layer: ModalLayer = {
-        id,
-        kind,
-        options,
-        closing: false,
-        render: (close) => render(close as CloseModal<T>),
-      };
-      this.set([...this.layers, layer]);
+    let resolve: (value: unknown) => void = () => undefined;
+    const result = new Promise<T | undefined>((done) => {
+      resolve = done as (value: unknown) => void;
     });
+    this.pending.set(id, { resolve, result });
+    const layer: ModalLayer = {
+      id,
+      kind,
+      options,
+      closing: false,
+      render: (close) => render(close as CloseModal<T>),
+    };
+    this.set([...this.layers, layer]);
+    return result;
   }
 
   /** Closes one layer with a result; a layer already closed ignores later calls. */

@@ -8,6 +8,8 @@ export interface ShowDialogOptions {
   barrierDismissible?: boolean;
   /** The look of the veil and the transition; the platform's own by default. */
   style?: UiStyle;
+  /** The dialog's name: while one of that name is open, asking again opens no second one (`ModalOptions.once`). */
+  once?: string;
 }
 
 /**
@@ -22,6 +24,7 @@ export function showDialog<T = void>(
   return modalStack.open<T>('dialog', builder, {
     style,
     barrierDismissible: options.barrierDismissible ?? style === 'material',
+    once: options.once,
   });
 }
 

@@ -23,7 +23,7 @@ export function showAddKeySheet(actions: AddKeySheetActions): Promise<void> {
       }}
       onViaNfc={() => actions.onViaNfc(() => close())}
     />
-  )).then(() => undefined);
+  ), { once: 'add-key' }).then(() => undefined);
 }
 
 export function AddKeySheet({ onChooseFile, onViaNfc }: { onChooseFile: () => void; onViaNfc: () => void }) {

@@ -80,6 +80,7 @@ export function CardsPage({ state, deps }: CardsPageProps) {
                       title={card.title}
                       personalNumberText={card.personalNumberText}
                       validityText={card.validityText}
+                      expiry={card.expiry}
                       kindText={translate(card.kindKey)}
                       onTap={() => model.changeDefault(index)}
                     />

@@ -13,6 +13,7 @@ export type RemoveAll = (close: () => void) => Promise<void>;
 export function showRemoveAllDialog(onRemove: RemoveAll): Promise<void> {
   return showDialog<void>((close) => <RemoveAllDialog onRemove={onRemove} close={() => close()} />, {
     barrierDismissible: true,
+    once: 'remove-all',
   }).then(() => undefined);
 }
 

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { nodeStoreCipher } from '../../platform/storeKey.node';
 import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { DEV_PROFILES } from './devProfiles';
+import { LAST_PROFILE_KEY, sealedProfileKeeper } from './lastProfile';
 // The lint resolver reads both as the web file; Jest (phone platform) resolves the first to the phone's.
 // eslint-disable-next-line import/no-duplicates
 import { VirtualCardPanel as PhonePanel } from './VirtualCardPanel';
@@ -65,4 +68,39 @@ test('loads a pasted profile, and names what is wrong with a bad one', () => {
   expect(screen.queryByTestId('virtual-card-panel')).toBeNull();
   fireEvent.press(screen.getByTestId('virtual-card-toggle'));
   expect(screen.getByTestId('virtual-card-panel')).toBeTruthy();
+});
+
+describe('the last card loaded', () => {
+  const keeperWorld = () => {
+    const preferences = new MemoryPreferences();
+    const cipher = nodeStoreCipher(new Uint8Array(32).fill(3));
+    return { preferences, keeper: sealedProfileKeeper(async () => cipher, () => preferences) };
+  };
+
+  test('is there again after a reload, kept sealed: its PIN and key are never stored in the clear', async () => {
+    const { preferences, keeper } = keeperWorld();
+    const first = render(<VirtualCardPanel enabled initiallyOpen reader={new VirtualNfcService()} keeper={keeper} />);
+    fireEvent.press(screen.getByTestId('virtual-card-profile-one-try'));
+    await act(async () => undefined);
+    const kept = preferences.entries.get(LAST_PROFILE_KEY) ?? '';
+    expect(kept).not.toBe('');
+    for (const secret of ['918273', '5d1c3f2a9b7e', 'PERSONALIZED']) expect(kept.toLowerCase()).not.toContain(secret.toLowerCase());
+    first.unmount();
+
+    // A reload: a new reader with no card, the same page storage.
+    const reader = new VirtualNfcService();
+    render(<VirtualCardPanel enabled initiallyOpen reader={reader} keeper={keeper} />);
+    await act(async () => undefined);
+    expect(reader.card?.info.serialNumber).toBe('7A3F0012C5');
+    expect(reader.status.placed).toBe(false);
+  });
+
+  test('a kept profile that no longer opens leaves the panel without a card', async () => {
+    const { preferences, keeper } = keeperWorld();
+    await preferences.setString(LAST_PROFILE_KEY, '00.11');
+    const reader = new VirtualNfcService();
+    render(<VirtualCardPanel enabled reader={reader} keeper={keeper} />);
+    await act(async () => undefined);
+    expect(reader.card).toBeNull();
+  });
 });

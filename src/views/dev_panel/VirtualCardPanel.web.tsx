@@ -5,6 +5,7 @@ import { getVirtualCardReader } from '../../platform/nfc.web';
 import type { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { DEV_TOOLS_ON } from '../../provider/devRoutes';
 import { DEV_PROFILES } from './devProfiles';
+import { sealedProfileKeeper, type ProfileKeeper } from './lastProfile';
 
 export interface VirtualCardPanelProps {
   /** Tests only: draw it whatever the build's development tools say. */
@@ -13,6 +14,8 @@ export interface VirtualCardPanelProps {
   reader?: VirtualNfcService;
   /** Opened out at first; otherwise a small chip that opens it, so it covers nothing of the screens. */
   initiallyOpen?: boolean;
+  /** Keeps the last card loaded across reloads of the page; the sealed one by default. */
+  keeper?: ProfileKeeper;
 }
 
 /**
@@ -20,12 +23,18 @@ export interface VirtualCardPanelProps {
  * put it near the phone and take it away. Mounted above the dialogs and sheets, so it
  * can be used while the NFC state sheet is up. Shows nothing secret of a card.
  */
-export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader, initiallyOpen = false }: VirtualCardPanelProps) {
+export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader, initiallyOpen = false, keeper }: VirtualCardPanelProps) {
   if (!enabled) return null;
-  return <Panel reader={reader ?? getVirtualCardReader()} initiallyOpen={initiallyOpen} />;
+  return <Panel reader={reader ?? getVirtualCardReader()} initiallyOpen={initiallyOpen} keeper={keeper ?? defaultKeeper()} />;
 }
 
-function Panel({ reader, initiallyOpen }: { reader: VirtualNfcService; initiallyOpen: boolean }) {
+let sharedKeeper: ProfileKeeper | null = null;
+function defaultKeeper(): ProfileKeeper {
+  sharedKeeper ??= sealedProfileKeeper();
+  return sharedKeeper;
+}
+
+function Panel({ reader, initiallyOpen, keeper }: { reader: VirtualNfcService; initiallyOpen: boolean; keeper: ProfileKeeper }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => reader.subscribe(redraw), [reader]);
   const [open, setOpen] = useState(initiallyOpen);
@@ -35,10 +44,30 @@ function Panel({ reader, initiallyOpen }: { reader: VirtualNfcService; initially
   const status = reader.status;
   const card = reader.card;
 
+  // After a reload the last card loaded is there again (not near the phone).
+  useEffect(() => {
+    let live = true;
+    keeper.load().then(
+      (kept) => {
+        if (!live || kept === null || reader.card !== null) return;
+        try {
+          reader.loadProfile(kept);
+        } catch {
+          // A kept profile this build no longer reads: start without a card.
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [keeper, reader]);
+
   const load = (profile: unknown): boolean => {
     try {
       reader.loadProfile(profile);
       setProblem('');
+      keeper.save(profile).catch(() => undefined);
       return true;
     } catch (error) {
       // A profile's errors name the field, never a secret's value.
@@ -63,9 +92,9 @@ function Panel({ reader, initiallyOpen }: { reader: VirtualNfcService; initially
         accessibilityRole="button"
         accessibilityLabel="Virtual ID card"
         onPress={() => setOpen(true)}
-        style={[styles.panel, styles.chip]}
+        style={styles.chip}
       >
-        <Text style={styles.text}>{status.placed ? 'Card ●' : 'Card ○'}</Text>
+        <Text style={[styles.text, styles.chipLabel]}>{status.placed ? '●' : '○'}</Text>
       </Pressable>
     );
   }
@@ -139,11 +168,32 @@ function Panel({ reader, initiallyOpen }: { reader: VirtualNfcService; initially
 // Keeps the panel on the window while the page scrolls; React Native's types list only the native values.
 const FIXED = { position: 'fixed' } as unknown as ViewStyle;
 
+// The chip's width: the screens keep their controls at least this far from the side.
+const CHIP_WIDTH = 14;
+
 const styles = StyleSheet.create({
+  // A slim tab on the right edge at mid-height: the screens' controls keep a margin from
+  // the sides, and their top bars, titles and bottom buttons are elsewhere.
+  chip: {
+    ...FIXED,
+    right: 0,
+    top: '50%',
+    width: CHIP_WIDTH,
+    height: 44,
+    marginTop: -22,
+    borderTopLeftRadius: 7,
+    borderBottomLeftRadius: 7,
+    backgroundColor: 'rgba(20, 24, 28, 0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+  },
+  chipLabel: { fontSize: 10 },
   panel: {
     ...FIXED,
-    // Bottom corner: clear of every screen's top bar and title.
-    bottom: 8,
+    // Opened beside the chip, at mid-height.
+    top: '50%',
+    transform: [{ translateY: '-50%' }],
     right: 8,
     width: 200,
     padding: 8,
@@ -152,7 +202,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20, 24, 28, 0.88)',
     zIndex: 10000,
   },
-  chip: { width: 'auto', paddingVertical: 6, paddingHorizontal: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   heading: { fontWeight: '600' },
   text: { color: '#FFFFFF', fontSize: 13 },

@@ -159,9 +159,8 @@ function DrawerRow({ testID, icon, title, color, onPress }: DrawerRowProps) {
       style={({ pressed }) => [styles.row, styles.tile, { opacity: pressed ? 0.5 : 1 }]}
     >
       {icon}
-      <Text numberOfLines={1} style={[styles.rowTitle, { color, fontSize: SizeConfig.fontSize(118.8) }]}>
-        {title}
-      </Text>
+      {/* A long title ("Фоновое изображение") wraps onto a second line rather than being cut. */}
+      <Text style={[styles.rowTitle, { color, fontSize: SizeConfig.fontSize(118.8) }]}>{title}</Text>
       <ChevronIcon color={GREY} size={ICON_SIZE} />
     </Pressable>
   );
@@ -176,11 +175,11 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  rowTitle: { ...montserrat(500), flex: 1, marginHorizontal: 24 },
+  rowTitle: { ...montserrat(500), flex: 1, marginHorizontal: 16 },
   start: { alignSelf: 'flex-start' },
   contactTitle: { ...montserrat(600) },
   link: { ...montserrat(400), textDecorationLine: 'underline' },
   phone: { ...montserrat(700), color: BRAND_GREEN },
-  exit: { ...montserrat(500), flex: 1, marginHorizontal: 24 },
+  exit: { ...montserrat(500), flex: 1, marginHorizontal: 16 },
   version: { ...montserrat(400), opacity: 0.5 },
 });

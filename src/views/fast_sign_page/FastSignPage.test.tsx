@@ -33,19 +33,21 @@ test('an empty PIN is refused with a hint; a typed one goes to the card once', a
   expect(w.polls).toEqual([]);
 
   const field = screen.getByTestId('pin-input');
-  expect(field.props).toMatchObject({ secureTextEntry: true, contextMenuHidden: true, autoCorrect: false, placeholder: en.password });
+  expect(field.props).toMatchObject({ secureTextEntry: true, contextMenuHidden: true, autoCorrect: false, placeholder: en.add_idCard_password });
   fireEvent.changeText(field, TEST_CARD.pin);
   fireEvent.press(screen.getByTestId('fast-sign-button'));
   fireEvent.press(screen.getByTestId('fast-sign-button'));
-  // Fast signing waits for the user to close the "data read" sheet.
+  // Fast signing waits for the "data read" sheet, which goes by itself: no tap is needed.
   await act(() => until(() => w.ui.openSheets.some((s) => s.state === '3'), 'the success sheet'));
-  act(() => {
-    w.ui.openSheets[0].close();
-  });
+  expect(w.links.wasSigned(`https://app.example/?qc=${requestText()}`)).toBe(false);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
   await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));
   await act(async () => undefined);
+  expect(w.ui.openSheets).toEqual([]);
   expect(screen.getByTestId('fast-sign-message')).toHaveTextContent('signed - stored as document 11');
   expect(w.polls).toEqual([{ timeoutMs: 10_000 }]);
+  // A site's link that waited for this request (on the first-run screen) is done with.
+  expect(w.links.wasSigned(`https://app.example/?qc=${requestText()}`)).toBe(true);
 });
 
 test('a wrong PIN: the tries under the button and the PIN dialog, not a screen closed', async () => {

@@ -30,7 +30,8 @@ export function FastSignPage({ request, deps = defaultIdCardDeps, ui }: FastSign
   useBackHandler(() => model.navigateHome());
   useStatusAnnouncement(model.message);
   const colors = theme.colors;
-  const hint = t('password');
+  // The field takes the card's PIN, and its hint says so.
+  const hint = t('add_idCard_password');
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]} testID="fast-sign-page">

@@ -31,8 +31,11 @@ export class PasswordViewModel extends CardSigningPageModel {
     void this.signIn(request);
   }
 
-  signIn(request: QRHash): Promise<SigningOutcome | null> {
-    return this.signOnce(request, this.pin);
+  async signIn(request: QRHash): Promise<SigningOutcome | null> {
+    const outcome = await this.signOnce(request, this.pin);
+    // A site's link that waited for this request offers it no more.
+    if (outcome === 'delivered') this.deps.links().markSigned(request);
+    return outcome;
   }
 
   /** The close button and the system back: the whole stack becomes the first-run screen. */

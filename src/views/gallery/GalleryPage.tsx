@@ -182,6 +182,7 @@ function GalleryContent({ languageCode, onLanguage }: { languageCode: string; on
               title={card.title}
               personalNumberText={card.personalNumberText}
               validityText={card.validityText}
+              expiry={card.expiry}
               kindText={t(card.kindKey)}
               onTap={tapped(`CardView ${index}`)}
             />

@@ -188,6 +188,7 @@ function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: 
       title={content.title}
       personalNumberText={content.personalNumberText}
       validityText={content.validityText}
+      expiry={content.expiry}
       kindText={translate(content.kindKey)}
       onTap={() => void model.navigateToCardsPage(2)}
     />

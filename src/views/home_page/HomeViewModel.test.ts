@@ -11,6 +11,7 @@ import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRout
 import type { IdCardUi } from '../id_card';
 import { cardWorld, TEST_CARD, type CardWorld } from '../id_card/testKit';
 import { flowWorld, gate, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
+import { DEFAULT_KEY_SERIAL, DefaultKeyChoice } from '../defaultKeyChoice';
 import { HomeViewModel, type HomeDeps } from './HomeViewModel';
 
 const texts: Record<string, string> = {
@@ -33,6 +34,8 @@ const NOT_REGISTERED = 'Сайт с идентификатором 0bad не з�
 let world: FlowWorld;
 let confirmations: { domain: string; hash: string }[];
 let answer: boolean;
+/** When set, the confirmation sheet answers with it (a sheet the user has not answered yet). */
+let confirmHold: Promise<boolean> | null;
 const created: HomeViewModel[] = [];
 const testKey = makeTestKey();
 
@@ -44,7 +47,7 @@ async function model(): Promise<HomeViewModel> {
     showInputDialog: async () => undefined,
     confirmRequest: async (domain, hash) => {
       confirmations.push({ domain, hash });
-      return answer;
+      return confirmHold ?? answer;
     },
   };
   const vm = new HomeViewModel(deps);
@@ -87,6 +90,7 @@ beforeEach(async () => {
   world = await flowWorld();
   confirmations = [];
   answer = true;
+  confirmHold = null;
 });
 
 afterEach(() => {
@@ -321,24 +325,82 @@ describe('the home screen countdowns and the back button', () => {
 });
 
 describe('the key shown', () => {
-  it.each([
-    ['a position the key list returned', 2, 2],
-    ['nothing (back arrow)', undefined, 0],
-    ['a position that is not a whole number', 'x', 0],
-  ])('follows %s', async (_, returned, expected) => {
+  async function threeKeys(): Promise<void> {
     for (const serial of ['A7', 'B1', 'C0']) await enrol({ serialNumber: serial, cn: serial });
-    world.navigation.results.set('/cards-page', returned);
+  }
+
+  it('is the one picked on the key list, kept by its serial number in the preferences', async () => {
+    await threeKeys();
+    world.navigation.results.set('/cards-page', 2);
     const vm = await model();
+    expect(vm.currentKey()?.serialNumber).toBe('A7');
     await vm.navigateToCardsPage(2);
     expect((world.navigation.pushed[0].args as CardsPageArguments).state).toBe(2);
-    expect(vm.defaultKeyIndex).toBe(expected);
-    expect(vm.currentKey()?.serialNumber).toBe(['A7', 'B1', 'C0'][expected]);
+    expect([vm.defaultKeyIndex, vm.currentKey()?.serialNumber]).toEqual([2, 'C0']);
+    await settle();
+    expect(world.preferences.entries.get(DEFAULT_KEY_SERIAL)).toBe('C0');
+  });
+
+  it.each([
+    ['back (no position)', undefined],
+    ['a position that is not a whole number', 'x'],
+    ['a position past the last key', 3],
+  ])('stays as it was when the key list returns %s', async (_, returned) => {
+    await threeKeys();
+    world.navigation.results.set('/cards-page', 1);
+    const vm = await model();
+    await vm.navigateToCardsPage(2);
+    world.navigation.results.set('/cards-page', returned);
+    await vm.navigateToCardsPage(2);
+    expect(vm.currentKey()?.serialNumber).toBe('B1');
+  });
+
+  it('survives a restart, and a key added to the store before it does not move it', async () => {
+    await threeKeys();
+    world.preferences.entries.set(DEFAULT_KEY_SERIAL, 'B1');
+    await enrol({ serialNumber: '00', cn: 'first in order now' });
+    // A fresh run: the choice is read from the preferences again.
+    const fresh = new DefaultKeyChoice(() => world.preferences);
+    world.deps.defaultKey = () => fresh;
+    const vm = await model();
+    await settle();
+    expect(vm.currentKey()?.serialNumber).toBe('B1');
+    expect(vm.defaultKeyIndex).toBe(2);
+  });
+
+  it('signs with the chosen key even when the sign button is pressed before the choice is read', async () => {
+    await threeKeys();
+    world.preferences.entries.set(DEFAULT_KEY_SERIAL, 'C0');
+    let read: () => void = () => undefined;
+    const slow = new DefaultKeyChoice(() => ({
+      ...world.preferences,
+      getString: (key: string) => new Promise<string | null>((done) => (read = () => done(world.preferences.entries.get(key) ?? null))),
+      setString: (key: string, value: string) => world.preferences.setString(key, value),
+      remove: (key: string) => world.preferences.remove(key),
+    }));
+    world.deps.defaultKey = () => slow;
+    const other = makeTestKey(0x2b3c4d5e6f708192a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d6e7f80911n, 'c0 password');
+    await enrol({ serialNumber: 'C0', cn: 'C0', keyHex: other.keyHex, password: other.password });
+    world.backend.certificate = new CertInfoStatus('certificate', 'C0');
+    world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    const vm = new HomeViewModel({ ...world.deps, nfc: () => new VirtualNfcService(), nfcRoad: () => 'android', showInputDialog: async () => undefined, confirmRequest: async () => true });
+    created.push(vm);
+    void vm.initContext(translate);
+    vm.sign();
+    await settle();
+    expect(world.backend.sent).toEqual([]);
+    read();
+    await settle();
+    await settle();
+    expect(world.backend.sent.map((s) => s.serialNumber)).toEqual(['C0']);
+    const [, digest] = PKI.buildSignedAttributesAndHash('aB'.repeat(32), world.deps.now());
+    expect(other.key.getPublicKey().verifySignature(Hex.fromBytes(digest.reverse()), world.backend.sent[0].signature)).toBe(true);
   });
 
   it('falls back to the first key when the chosen one has been removed', async () => {
     await enrol({ serialNumber: 'A7' });
+    await world.defaultKey.choose('GONE');
     const vm = await model();
-    vm.defaultKeyIndex = 3;
     expect(vm.currentKey()?.serialNumber).toBe('A7');
     await world.keyStore.clear();
     expect(vm.currentKey()).toBeNull();
@@ -564,5 +626,167 @@ describe('a backend that gets no answer through', () => {
     expect(shown).toEqual([texts.translate('no_internet_found'), texts.translate('server_not_responding')]);
     expect(shown[1]).not.toBe('');
     expect(shown[1]).not.toBe(shown[0]);
+  });
+});
+
+describe("the time limit of a link start", () => {
+  const LINK = `https://app.example/?qc=${requestText()}`;
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
+
+  /** A home screen opened by the link, with a key container. */
+  async function linkedHome(): Promise<HomeViewModel> {
+    await enrol();
+    world.host.initial = Promise.resolve(LINK);
+    const vm = await model();
+    await settle();
+    expect(vm.hasDeepLink).toBe(true);
+    return vm;
+  }
+
+  /** The confirmation sheet stays up until the test answers it. */
+  function heldConfirmation(): (yes: boolean) => void {
+    let answerIt: (yes: boolean) => void = () => undefined;
+    confirmHold = new Promise<boolean>((done) => (answerIt = done));
+    return (yes) => answerIt(yes);
+  }
+
+  it('does not end the app while the confirmation is open; "no" after the limit then ends it', async () => {
+    const vm = await linkedHome();
+    const answerIt = heldConfirmation();
+    jest.advanceTimersByTime(30_000);
+    vm.sign();
+    await settle();
+    expect(confirmations).toHaveLength(1);
+    jest.advanceTimersByTime(120_000);
+    expect(vm.limitMessage).toBe('Time left: 0');
+    expect(world.exits).toEqual([]);
+    answerIt(false);
+    await settle();
+    expect(world.exits).toEqual([0]);
+  });
+
+  it('does not end the app while the signature is on its way, and a stored one ends it by its own countdown', async () => {
+    const vm = await linkedHome();
+    const delivery = gate();
+    world.backend.held.sendPkcs7 = delivery.opened;
+    jest.advanceTimersByTime(80_000);
+    await signAndSettle(vm);
+    expect(world.backend.calls).toContain('sendPkcs7');
+    jest.advanceTimersByTime(60_000);
+    expect(world.exits).toEqual([]);
+    delivery.release();
+    await settle();
+    jest.advanceTimersByTime(1000);
+    expect(world.exits).toEqual([]);
+    expect(vm.statusMessage).toBe('signed  - stored as document 11: 2');
+    jest.advanceTimersByTime(3000);
+    expect(world.exits).toEqual([0]);
+  });
+
+  it.each([
+    ['an answer the backend did not store', (w: FlowWorld) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'nothing was stored'))],
+    ['a backend failure', (w: FlowWorld) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502))],
+  ])('after %s the app stays for the user to read it, before and after the limit', async (_, arrange) => {
+    const vm = await linkedHome();
+    arrange(world);
+    jest.advanceTimersByTime(20_000);
+    await signAndSettle(vm);
+    expect(world.backend.calls).toContain('sendPkcs7');
+    const shown = vm.statusMessage;
+    jest.advanceTimersByTime(300_000);
+    expect(world.exits).toEqual([]);
+    expect(vm.statusMessage).toBe(shown);
+    expect(vm.limitMessage).toBe('Time left: 0');
+  });
+
+  it('after a "no" before the limit, the limit ends the app as without a signing', async () => {
+    answer = false;
+    const vm = await linkedHome();
+    jest.advanceTimersByTime(10_000);
+    await signAndSettle(vm);
+    expect(confirmations).toHaveLength(1);
+    jest.advanceTimersByTime(80_000);
+    expect(world.exits).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(world.exits).toEqual([0]);
+  });
+
+  it('reads the countdown line in the language of the moment', async () => {
+    const vm = await linkedHome();
+    jest.advanceTimersByTime(2000);
+    expect(vm.limitMessage).toBe('Time left: 88');
+    vm.setTranslate((key) => (key === 'session_activity' ? 'Осталось' : ''));
+    expect(vm.limitMessage).toBe('Осталось: 88');
+    jest.advanceTimersByTime(1000);
+    expect(vm.limitMessage).toBe('Осталось: 87');
+  });
+});
+
+describe('a key whose certificate has expired', () => {
+  it.each([
+    ['scanned', false],
+    ['linked', true],
+  ])('the %s request: warned before anything is asked; cancel signs nothing, "sign anyway" signs', async (_, linked) => {
+    await enrol({ validTo: '2026.12.20 09:30:05' });
+    if (linked) world.host.initial = Promise.resolve(`https://app.example/?qc=${requestText()}`);
+    else world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+    const vm = await model();
+    await settle();
+    world.expiryAnswers.push(false);
+    await signAndSettle(vm);
+    expect(world.expiryWarnings).toEqual([{ use: 'sign', validTo: '2026.12.20 09:30:05' }]);
+    expect([world.backend.calls, world.navigation.pushed, confirmations, world.toasts.shown]).toEqual([[], [], [], []]);
+    expect(vm.busy).toBe(false);
+    await signAndSettle(vm);
+    expect(world.expiryWarnings).toHaveLength(2);
+    expect(world.backend.sent).toHaveLength(1);
+  });
+
+  it('a key still valid, or one whose end is no date, signs without a warning', async () => {
+    for (const validTo of ['2027.01.01 00:00:00', 'Не указано']) {
+      world = await flowWorld();
+      await enrol({ validTo });
+      world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+      await signAndSettle(await model());
+      expect(world.expiryWarnings).toEqual([]);
+      expect(world.backend.sent).toHaveLength(1);
+    }
+  });
+});
+
+describe('a link kept from the first-run screen', () => {
+  const LINK = `https://app.example/?qc=${requestText()}`;
+
+  it('is offered as if it had arrived here, over an older initial link', async () => {
+    await enrol();
+    world.links.keep(LINK);
+    world.host.initial = Promise.resolve('https://app.example/?qc=older');
+    const vm = await model();
+    await settle();
+    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
+    await signAndSettle(vm);
+    expect(confirmations).toHaveLength(1);
+    expect(world.backend.sent).toHaveLength(1);
+  });
+
+  it('is not offered again once its request has been signed and stored (quick signing)', async () => {
+    await enrol();
+    world.links.keep(LINK);
+    world.links.markSigned(QRHash.parse(requestText()));
+    world.host.initial = Promise.resolve(LINK);
+    const vm = await model();
+    await settle();
+    expect(vm.hasDeepLink).toBe(false);
+  });
+
+  it('a new home screen (after a change of language) finds the link the old one had', async () => {
+    await enrol();
+    const first = await model();
+    world.host.emit(LINK);
+    expect(first.hasDeepLink).toBe(true);
+    const second = await model();
+    await settle();
+    expect([second.hasDeepLink, second.deepLinkData]).toEqual([true, LINK]);
   });
 });

@@ -3,7 +3,7 @@ import { BadQRHashCrc32Error, InvalidQRHashError } from '../../idcard_vemko/exce
 import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { PfxTypes, type PfxModel } from '../../models';
+import { isExpired, PfxTypes, type PfxModel } from '../../models';
 import { requestParameter } from '../../platform/nativeHost';
 import type { NfcAvailability } from '../../platform/nfcTypes';
 import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
@@ -27,6 +27,7 @@ import {
 import { showSecretDialog } from '../key_import/secretDialog';
 import { backendFailureText } from '../backendFailure';
 import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
+import { isLink } from '../linkSession';
 import { notRegisteredMessage } from '../notRegistered';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
 import { ViewModel } from '../viewModel';
@@ -58,8 +59,6 @@ export const EXIT_SECONDS = 3;
 export class HomeViewModel extends ViewModel {
   busy = false;
   statusMessage = '';
-  limitMessage = '';
-  defaultKeyIndex = 0;
   nfcAvailability: NfcAvailability | null = null;
   hasDeepLink = false;
   deepLinkData = '';
@@ -87,8 +86,14 @@ export class HomeViewModel extends ViewModel {
     () => this.deps.exitApp(0),
   );
   private unsubscribeLinks: (() => void) | null = null;
-  /** A signing started here is running, up to the end of its delivery. */
+  /** A signing started here is running, from its first question to the end of its delivery. */
   private signingRuns = false;
+  /** The user turned the running signing down (said no, gave no PIN): it leaves nothing to read. */
+  private declined = false;
+  /** The last signing left something to read (an answer the backend did not store, a failure): the time limit does not end the app. */
+  private limitHeld = false;
+  /** The time limit has run out. */
+  private limitOver = false;
   /** The latest link that arrived while a signing ran; recorded once it has ended. */
   private queuedLink: string | null = null;
 
@@ -111,6 +116,7 @@ export class HomeViewModel extends ViewModel {
       setBusy: (busy) => (this.busy = busy),
       notify: () => this.notifyListeners(),
       askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
+      confirmExpired: (use, validTo) => this.deps.confirmExpired(use, validTo),
       onDelivered: () => (this.showExitButton = true),
       ...ui,
     });
@@ -133,6 +139,11 @@ export class HomeViewModel extends ViewModel {
    */
   async initContext(translate: (key: string) => string): Promise<void> {
     this.translate = translate;
+    // The key chosen before a restart is shown as soon as it is known.
+    void this.deps
+      .defaultKey()
+      .ready()
+      .then(() => this.notifyListeners());
     try {
       this.nfcAvailability = await this.deps.nfcAvailability();
     } catch {
@@ -146,18 +157,28 @@ export class HomeViewModel extends ViewModel {
 
   // ----- keys -----
 
-  /** The key the screen shows: the record at `defaultKeyIndex`, the first one when that is gone. */
+  /** The key the screen shows: the chosen one (kept by serial number across restarts), the first one when that is gone. */
   currentKey(): PfxModel | null {
-    const box = this.deps.keyStore();
-    if (box.isEmpty) return null;
-    const index = this.defaultKeyIndex < box.length ? this.defaultKeyIndex : 0;
-    return box.getAt(index);
+    return this.deps.defaultKey().pick(this.deps.keyStore());
   }
 
-  /** Opens the key list and shows the key picked there, or the first key when none was. */
+  /** The position of the key shown, in the store's order. */
+  get defaultKeyIndex(): number {
+    const serial = this.currentKey()?.serialNumber;
+    return serial === undefined ? 0 : Math.max(0, this.deps.keyStore().keys().indexOf(serial));
+  }
+
+  /**
+   * Opens the key list; the key picked there becomes the one shown, and stays so after a
+   * restart. Leaving the list any other way (back) keeps the key shown before.
+   */
   async navigateToCardsPage(mode: number): Promise<void> {
     const picked = await this.deps.navigation().push<number>('/cards-page', new CardsPageArguments(mode));
-    this.defaultKeyIndex = typeof picked === 'number' && Number.isInteger(picked) && picked >= 0 ? picked : 0;
+    const box = this.deps.keyStore();
+    if (typeof picked === 'number' && Number.isInteger(picked) && picked >= 0 && picked < box.length) {
+      const serial = box.getAt(picked).serialNumber;
+      if (serial !== undefined) void this.deps.defaultKey().choose(serial);
+    }
     this.notifyListeners();
   }
 
@@ -166,14 +187,22 @@ export class HomeViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  /** The sign button: one signing at a time. */
+  /** The sign button: one signing at a time, with the chosen key once the choice is known. */
   sign(): void {
-    if (this.busy) return;
-    const record = this.currentKey();
-    if (!record) return;
+    if (this.busy || this.deps.keyStore().isEmpty) return;
     this.setData();
-    if (record.type === PfxTypes.QR) void this.importPfx(record);
-    else void this.importNfc();
+    void this.deps
+      .defaultKey()
+      .ready()
+      .then(() => {
+        const record = this.currentKey();
+        if (!record || this.disposed) {
+          this.finish();
+          return;
+        }
+        if (record.type === PfxTypes.QR) void this.importPfx(record);
+        else void this.importNfc();
+      });
   }
 
   // ----- ID cards -----
@@ -240,7 +269,10 @@ export class HomeViewModel extends ViewModel {
         const request = await this.requestOfDeepLink(link);
         if (request && !this.disposed) {
           this.qrHash = request;
-          await this.signIn(request);
+          const outcome = await this.cardSigning.signIn(request);
+          if (outcome === 'cancelled') this.declined = true;
+          if (outcome === 'delivered') this.deps.links().markSigned(request);
+          if (this.busy) this.finish();
           return;
         }
       } catch (error) {
@@ -258,9 +290,17 @@ export class HomeViewModel extends ViewModel {
 
   // ----- links -----
 
+  /**
+   * Takes the link kept from an earlier screen of this run (the first-run screen, an
+   * earlier home screen), then the host's initial link and its later ones. The initial
+   * link is the oldest: a kept link wins over it, and so does a request already signed.
+   */
   deepLinkModel(): void {
+    const kept = this.deps.links().pending();
+    if (kept !== null) this._onRedirected(kept);
     void this.startUri().then((link) => {
-      if (link !== null && !this.disposed) this._onRedirected(link);
+      if (link === null || this.disposed || kept !== null || this.deps.links().wasSigned(link)) return;
+      this._onRedirected(link);
     });
     try {
       this.unsubscribeLinks = this.deps.host().subscribeEvents((link) => this._onRedirected(link));
@@ -284,8 +324,9 @@ export class HomeViewModel extends ViewModel {
       this.queuedLink = link;
       return;
     }
+    this.deps.links().keep(link);
     this.deepLinkData = link;
-    this.hasDeepLink = link !== '' && link !== 'null';
+    this.hasDeepLink = isLink(link);
     this.notifyListeners();
   }
 
@@ -298,18 +339,34 @@ export class HomeViewModel extends ViewModel {
    */
   private async inSigning(flow: (link: string | null) => Promise<void>): Promise<void> {
     this.signingRuns = true;
+    this.declined = false;
     try {
       await flow(this.hasDeepLink ? this.deepLinkData : null);
     } finally {
       this.signingRuns = false;
+      // What the user turned down leaves nothing to read; anything else is read at leisure.
+      this.limitHeld = !this.declined;
       const queued = this.queuedLink;
       this.queuedLink = null;
       if (queued !== null && !this.disposed) this._onRedirected(queued);
+      this.endIfLimitOver();
     }
+  }
+
+  /** A key whose certificate has expired signs only if the user says so. */
+  private async mayUseKey(record: PfxModel): Promise<boolean> {
+    if (!isExpired(record.validTo, this.deps.now())) return true;
+    if (await this.deps.confirmExpired('sign', record.validTo ?? '')) return true;
+    this.declined = true;
+    return false;
   }
 
   importPfx(record: PfxModel): Promise<void> {
     return this.inSigning(async (link) => {
+      if (!(await this.mayUseKey(record))) {
+        this.finish();
+        return;
+      }
       this.statusMessage = '';
       this.notifyListeners();
       if (!(await this.deps.isNetworkAvailable())) {
@@ -364,6 +421,7 @@ export class HomeViewModel extends ViewModel {
     const request = await this.parseIntentData(text);
     if (!request) return null;
     const confirmed = await this.deps.confirmRequest(this.siteDomain, request.hash);
+    if (!confirmed) this.declined = true;
     return confirmed ? request : null;
   }
 
@@ -417,7 +475,9 @@ export class HomeViewModel extends ViewModel {
       } else if (outcome.kind === 'invalidSignature') {
         this.statusMessage = 'invalid signature';
       } else {
-        this.delivered(deliveryOf(outcome.result, storedStates), linked);
+        const delivery = deliveryOf(outcome.result, storedStates);
+        if (delivery.stored) this.deps.links().markSigned(request);
+        this.delivered(delivery, linked);
       }
     } catch (error) {
       // The status line must not go on saying "signing" once nothing is.
@@ -452,19 +512,33 @@ export class HomeViewModel extends ViewModel {
 
   // ----- countdowns and the back button -----
 
+  /** The time limit's line, in the language of the moment: empty until the first second has passed. */
+  get limitMessage(): string {
+    return this.limitCountdown < LIMIT_SECONDS ? `${this.t('session_activity')}: ${this.limitCountdown}` : '';
+  }
+
+  /**
+   * Counts the time limit of a link start down once a second. At zero it ends the app,
+   * but never while a signing runs (a confirmation is open, the card is read, the
+   * signature is on its way) nor once a signing has left something to read: a stored
+   * delivery ends the app by its own countdown, and any other outcome stays on screen.
+   */
   startTimerLimitation(): void {
     if (this.limitTimer) return;
-    const text = this.t('session_activity');
     this.limitTimer = setInterval(() => {
       if (this.limitCountdown > 0) {
         this.limitCountdown -= 1;
-        this.limitMessage = `${text}: ${this.limitCountdown}`;
         this.notifyListeners();
         return;
       }
       this.stopLimitTimer();
-      if (this.hasDeepLink) this.deps.exitApp(0);
+      this.limitOver = true;
+      this.endIfLimitOver();
     }, 1000);
+  }
+
+  private endIfLimitOver(): void {
+    if (this.limitOver && this.hasDeepLink && !this.signingRuns && !this.limitHeld && !this.disposed) this.deps.exitApp(0);
   }
 
   startTimerExit(message: string): void {

@@ -36,6 +36,7 @@ export abstract class CardSigningPageModel extends ViewModel {
       },
       notify: () => this.notifyListeners(),
       askPin,
+      confirmExpired: (use, validTo) => deps.confirmExpired(use, validTo),
       ...ui,
     });
     this.signing = new IdCardSigning(settings, flowUi, deps);

@@ -1,3 +1,4 @@
+import { bundledLocalization } from '../../localization/testing';
 import { PfxModel, PfxTypes } from '../../models';
 import { BadValidityError, isNumeric } from './idCardUi';
 import {
@@ -102,8 +103,8 @@ describe('enrolling a card', () => {
         uid: 'Не указано',
         tin: 'Не указано',
         pinfl: TEST_CARD.personalNumber,
-        validFrom: '2021.03.15 09:30:00',
-        validTo: '2023.03.15 09:29:59',
+        validFrom: '2026.03.15 09:30:00',
+        validTo: '2031.03.15 09:29:59',
         validNow: true,
         type: PfxTypes.ID,
       }),
@@ -162,7 +163,7 @@ describe('enrolling a card', () => {
     expect(w.keyStore.get(SERIAL)).toBe(stored);
   });
 
-  test.each(COPIES)('%s: no card within its time-out closes the sheet and shows "error"', async (_, settings) => {
+  test.each(COPIES)('%s: no card within its time-out closes the sheet and says so', async (_, settings) => {
     jest.useFakeTimers();
     const w = await cardWorld();
     const done = enrolment(w, settings).run(TEST_CARD.pin);
@@ -172,8 +173,8 @@ describe('enrolling a card', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe('failed');
     expect(w.ui.openSheets).toEqual([]);
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
-    expect(w.ui.message).toBe(settings.setsStatusOnFailure ? 'error' : '');
+    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'nfc_timeout' }]);
+    expect(w.ui.message).toBe(settings.setsStatusOnFailure ? 'nfc_timeout' : '');
     expect(w.navigation.calls).toEqual([]);
     expect(w.finishes).toContain(undefined);
   });
@@ -214,7 +215,8 @@ describe('enrolling a card', () => {
     await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('failed');
     expect(commandData(w.commands, 0x05)).toEqual([]);
     expect(w.keyStore.length).toBe(0);
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
+    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'card_not_personalized' }]);
+    expect(w.ui.message).toBe('card_not_personalized');
     expect(w.ui.dialogs).toEqual([]);
   });
 
@@ -229,8 +231,8 @@ describe('enrolling a card', () => {
     const w = await cardWorld({ faults: { tagLostAfterCommands: 5 } });
     w.reader.place();
     await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('failed');
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
-    expect(w.ui.message).toBe('error');
+    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'card_connection_lost' }]);
+    expect(w.ui.message).toBe('card_connection_lost');
     expect(w.ui.openSheets).toEqual([]);
     expect(w.finishes.length).toBeGreaterThan(0);
     expect(w.finishes.every((m) => m === undefined)).toBe(true);
@@ -247,7 +249,7 @@ describe('enrolling a card', () => {
     await expect(done).resolves.toBe('failed');
     expect(w.ui.events.filter((e) => e.endsWith('closed'))).toEqual(['sheet 1 closed']);
     expect(w.navigation.calls).toEqual([]);
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
+    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'nfc_cancelled' }]);
   });
 
   test('iOS: no app sheet; the prompt is told and closed with "data_downloaded"; a failure pops nothing', async () => {
@@ -317,5 +319,113 @@ describe('enrolling a card', () => {
     expect(w.keyStore.length).toBe(1);
     const shown = JSON.stringify([w.toasts.shown, w.ui.message, w.ui.sheets.map((s) => s.message), w.ui.events]);
     expect(shown).not.toMatch(/975318/);
+  });
+});
+
+describe('a card whose certificate has expired', () => {
+  // The world's day is 2026-12-21 09:30:05 UTC: this card's certificate ended the day before.
+  const EXPIRED = { validity: { from: '2024-12-20T09:30:05', to: '2026-12-20T09:30:05' } };
+
+  test.each(COPIES)('%s: warns before storing; going on adds the card and makes it the default', async (_, settings) => {
+    const w = await cardWorld(EXPIRED);
+    let goOn: (answer: boolean) => void = () => undefined;
+    const asked: string[] = [];
+    w.ui.confirmExpired = (use, validTo) => {
+      asked.push(`${use} ${validTo}`);
+      return new Promise((answer) => (goOn = answer));
+    };
+    w.reader.place();
+    const done = enrolment(w, settings).run(TEST_CARD.pin);
+    await until(() => asked.length === 1, 'the warning');
+    await settle();
+    expect(asked).toEqual(['enrol 2026.12.20 09:30:05']);
+    expect(w.keyStore.length).toBe(0);
+    goOn(true);
+    await until(() => w.ui.sheets.length === 2 || w.toasts.shown.length > 0, 'the success');
+    w.ui.sheets[1]?.close();
+    await expect(done).resolves.toBe('added');
+    expect(w.keyStore.get(SERIAL)?.validTo).toBe('2026.12.20 09:30:05');
+    expect(w.defaultKey.serialNumber).toBe(SERIAL);
+  });
+
+  test('cancel stores nothing, takes the sheet away and ends the connection', async () => {
+    const w = await cardWorld(EXPIRED);
+    w.ui.expiryAnswers = [false];
+    w.reader.place();
+    await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('cancelled');
+    expect(w.keyStore.length).toBe(0);
+    expect(w.ui.openSheets).toEqual([]);
+    expect([w.toasts.shown, w.navigation.calls, w.ui.message]).toEqual([[], [], '']);
+    expect(w.reader.status.session).toBe('none');
+    expect(w.defaultKey.serialNumber).toBeNull();
+  });
+
+  test('iOS: the prompt is closed before the warning, then the card is added without a second read', async () => {
+    const w = await cardWorld(EXPIRED, 'ios');
+    w.reader.place();
+    await expect(enrolment(w).run(TEST_CARD.pin)).resolves.toBe('added');
+    expect(w.ui.events.slice(-2)).toEqual(['finish', 'expiry asked enrol']);
+    expect(w.polls).toHaveLength(1);
+    expect(w.navigation.calls).toEqual(['push /home-page']);
+  });
+
+  test('a card whose certificate is valid, or has no dates, is added without a word', async () => {
+    for (const profile of [{}, { validity: null }]) {
+      const w = await cardWorld(profile);
+      w.reader.place();
+      await enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin);
+      expect(w.ui.expiryAsked).toEqual([]);
+      expect(w.keyStore.length).toBe(1);
+    }
+  });
+});
+
+describe('after the card has been read', () => {
+  test.each([
+    ['first-run', FIRST_RUN_ENROLMENT],
+    ['home', HOME_ENROLMENT],
+  ] as const)('%s: the success sheet closes by itself after 1.5 s and the new card is shown at home', async (_, settings) => {
+    jest.useFakeTimers();
+    const w = await cardWorld();
+    w.reader.place();
+    const done = enrolment(w, settings).run(TEST_CARD.pin);
+    for (let i = 0; i < 50 && w.ui.sheets.length < 2; i++) await jest.advanceTimersByTimeAsync(0);
+    expect(w.ui.openSheets.map((s) => s.state)).toEqual(['1', '3']);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(w.navigation.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe('added');
+    expect(w.ui.openSheets).toEqual([]);
+    expect(w.navigation.calls).toEqual(['push /home-page']);
+    expect(w.defaultKey.serialNumber).toBe(SERIAL);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what the user reads of a card that cannot be enrolled', () => {
+  const languages = ['uz', 'ru', 'en'] as const;
+
+  test.each([
+    ['a card that is not personalised', { state: 'KEY_GENERATED' }, 'card_not_personalized', true],
+    ['no card within the time-out', {}, 'nfc_timeout', false],
+  ] as const)('%s is told in the app\'s language, in each of the three', async (_, profile, key, placed) => {
+    const shown: string[] = [];
+    for (const language of languages) {
+      jest.useFakeTimers();
+      const texts = bundledLocalization(language);
+      const w = await cardWorld(profile);
+      w.ui.t = (k) => texts.translate(k);
+      if (placed) w.reader.place();
+      const done = enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin);
+      await jest.advanceTimersByTimeAsync(HOME_ENROLMENT.pollTimeoutMs);
+      await expect(done).resolves.toBe('failed');
+      expect(w.toasts.shown).toEqual([{ kind: 'error', message: texts.translate(key) }]);
+      expect(w.ui.message).toBe(texts.translate(key));
+      shown.push(texts.translate(key));
+      jest.useRealTimers();
+    }
+    // Three texts, none empty, none the reader's English.
+    expect(new Set(shown).size).toBe(3);
+    expect(shown.every((text) => text.length > 10 && !/^NFC card|^ID card is not/.test(text))).toBe(true);
   });
 });

@@ -6,10 +6,11 @@ import { InvalidUserPINException } from '../../idcard_vemko/exception/InvalidUse
 import { NFCCardChannel } from '../../idcard_vemko/smartcardio/NFCCardChannel';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { Latin5FixedDecoder } from '../../idcard_vemko/util/Latin5FixedDecoder';
-import { PfxModel, PfxTypes } from '../../models';
+import { isExpired, PfxModel, PfxTypes } from '../../models';
 import type { NfcAvailability } from '../../platform/nfcTypes';
 import { NOT_SPECIFIED } from '../../ui/custom_widgets/cardContent';
 import { errorText } from '../errorText';
+import { cardFailureKey } from './cardFailureText';
 import {
   BadValidityError,
   CardFlow,
@@ -77,7 +78,8 @@ export const KEY_LIST_ENROLMENT: EnrolmentSettings = Object.freeze({
   entryToasts: { disabled: 'enable_nfc_before', notSupported: 'not_found_nfc' },
 });
 
-export type EnrolmentOutcome = 'added' | 'duplicate' | 'failed' | 'skipped';
+/** 'cancelled': the user chose not to add a card whose certificate has expired. */
+export type EnrolmentOutcome = 'added' | 'duplicate' | 'failed' | 'skipped' | 'cancelled';
 
 /** The holder's common name and personal number from the card's X500_NAME text. */
 export function parseCardName(name: string): { cn: string; pinfl: string } {
@@ -125,6 +127,8 @@ interface Run {
   road: NfcRoad;
   /** This run's sheets, oldest first. */
   sheets: NfcSheetHandle[];
+  /** iOS: the system prompt was closed early (to let the app's own dialog show). */
+  promptClosed?: boolean;
 }
 
 /**
@@ -224,6 +228,18 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
     this.validTo = validTo;
     const uid = cardInfo.hardwareUID;
     if (uid === undefined || uid.length === 0) throw new NoHardwareIdError();
+    if (isExpired(validTo, this.deps.now())) {
+      // The card has told all it will: on iOS its prompt goes, so that the warning shows.
+      if (run.road === 'ios') {
+        await nfc.finish();
+        run.promptClosed = true;
+      }
+      if (!(await this.ui.confirmExpired('enrol', validTo))) {
+        this.closeSheets(run);
+        void nfc.finish();
+        return 'cancelled';
+      }
+    }
     const record = new PfxModel({
       cn,
       keyHex: Hex.fromBytes(uid),
@@ -240,6 +256,8 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
     });
     // Nothing is announced before the record is in the file.
     await store.put(serial, record);
+    // The home screen shown next shows this card.
+    await this.deps.defaultKey().choose(serial);
     await this.succeed(run);
     return 'added';
   }
@@ -247,8 +265,8 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
   private async succeed(run: Run): Promise<void> {
     const done = this.ui.t('data_downloaded');
     if (run.road === 'android') {
-      // The success sheet goes over the reading sheet.
-      const success = this.showSheet(run, done, '3');
+      // The success sheet goes over the reading sheet, and goes by itself.
+      const success = this.showSuccessSheet(run, done);
       if (this.settings.afterSuccess === 'navigateHome') {
         await success.closed;
         // Left open, the reading sheet would cover the screen shown next.
@@ -258,7 +276,7 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
         this.announceAndPopHome(run);
       }
     } else if (run.road === 'ios') {
-      await this.deps.nfc().finish(done);
+      if (!run.promptClosed) await this.deps.nfc().finish(done);
       if (this.settings.afterSuccess === 'navigateHome') void this.ui.navigation().push('/home-page');
       else this.announceAndPopHome(run);
     }
@@ -285,8 +303,10 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
       this.ui.errorDialog(last, this.settings.errorDialogOnRootScreen);
       if (this.settings.setsStatusOnFailure) this.ui.setMessage(`${t('error')}\n ${last} ${t('chance_to_password')}`);
     } else {
-      this.ui.toasts().toastError(t('error'));
-      if (this.settings.setsStatusOnFailure) this.ui.setMessage(t('error'));
+      // A failure the app can name (no card in time, a card not personalised) says what happened.
+      const text = t(cardFailureKey(error) ?? 'error');
+      this.ui.toasts().toastError(text);
+      if (this.settings.setsStatusOnFailure) this.ui.setMessage(text);
     }
     this.ui.notify();
     void this.deps.nfc().finish();

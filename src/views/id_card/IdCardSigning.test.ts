@@ -104,9 +104,9 @@ describe('where the three roads differ', () => {
     expect(w.toasts.shown).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     await expect(done).resolves.toBe('failed');
-    const printed = 'NFC card not found in time';
-    expect(w.ui.message).toBe(printed);
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: settings.failureStyle === 'home' ? printed : 'error' }]);
+    // The user reads the app's own words, in the app's language, not the reader's English.
+    expect(w.ui.message).toBe('nfc_timeout');
+    expect(w.toasts.shown).toEqual([{ kind: 'error', message: settings.failureStyle === 'home' ? 'nfc_timeout' : 'error' }]);
     // On every road the reader is finished and the reading sheet closed.
     expect(w.ui.openSheets).toEqual([]);
     expect(w.finishes).toContain(undefined);
@@ -122,7 +122,7 @@ describe('where the three roads differ', () => {
     await settle();
     if (settings.closingSheetFinishesTag) {
       await expect(done).resolves.toBe('failed');
-      expect(w.ui.message).toBe('NFC reading cancelled');
+      expect(w.ui.message).toBe('nfc_cancelled');
     } else {
       expect(w.reader.status.session).toBe('polling');
       w.reader.place();
@@ -192,7 +192,7 @@ describe('card failures', () => {
   test.each(ROADS)('%s: the card taken away mid-read: error, sheet closed, tag finished', async (_, settings) => {
     const w = await enrolled(TEST_CARD.pin, { faults: { tagLostAfterCommands: 3 } });
     await expect(sign(w, settings)).resolves.toBe('failed');
-    expect(w.ui.message).toBe('NFC card connection lost');
+    expect(w.ui.message).toBe('card_connection_lost');
     expect(w.ui.openSheets).toEqual([]);
     expect(w.finishes).toContain(undefined);
     expect(w.reader.status.session).toBe('none');
@@ -204,7 +204,7 @@ describe('card failures', () => {
     w.reader.place();
     await expect(signing(w, ID_CARD_PAGE_SIGNING).signIn(REQUEST)).resolves.toBe('failed');
     expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
-    expect(w.ui.message).toBe('ID card is not enrolled');
+    expect(w.ui.message).toBe('card_not_enrolled');
     expect(commandData(w.commands, 0x05)).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe('card failures', () => {
     const bad = await enrolled(TEST_CARD.pin, { faults: { tagLostAfterCommands: 2 } }, 'ios');
     await sign(bad, FAST_SIGNING);
     expect(bad.navigation.calls).toEqual([]);
-    expect(bad.ui.message).toBe('NFC card connection lost');
+    expect(bad.ui.message).toBe('card_connection_lost');
   });
 });
 
@@ -285,7 +285,7 @@ describe('a stored PIN the card refuses', () => {
       return TEST_CARD.pin;
     };
     await expect(signing(w, ID_CARD_PAGE_SIGNING, refusals).signIn(REQUEST)).resolves.toBe('failed');
-    expect(w.ui.message).toBe('another ID card was presented');
+    expect(w.ui.message).toBe('other_card_presented');
     expect(commandData(w.commands, 0x05)).toEqual([]);
     expect(w.keyStore.get(SERIAL)?.password).toBe('111111');
   });
@@ -344,5 +344,84 @@ describe('a delivery that gets no answer', () => {
       if (settings.failureStyle === 'page') expect(w.ui.message).toBe(w.toasts.shown[0].message);
     }
     expect(seen).toEqual(['no_internet_found', 'server_not_responding']);
+  });
+});
+
+describe('a certificate that has expired', () => {
+  // The world's day is 2026-12-21 09:30:05 UTC.
+  const ENDED = '2026.12.20 09:30:05';
+  const EXPIRED_CARD = { validity: { from: '2024-12-20T09:30:05', to: '2026-12-20T09:30:05' } };
+
+  /** A card enrolled with a certificate that ended yesterday. */
+  async function expiredRecord(road: 'android' | 'ios' = 'android') {
+    const w = await enrolled(TEST_CARD.pin, {}, road);
+    await w.keyStore.put(SERIAL, new PfxModel({ ...w.keyStore.get(SERIAL), validTo: ENDED }));
+    return w;
+  }
+
+  test.each(ROADS)('%s: warns before the PIN goes to the card; cancel sends nothing and reports nothing', async (_, settings) => {
+    const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
+    w.ui.expiryAnswers = [false];
+    await expect(signing(w, settings).signIn(REQUEST, TEST_CARD.pin)).resolves.toBe('cancelled');
+    expect(w.ui.expiryAsked).toEqual([{ use: 'sign', validTo: ENDED }]);
+    expect(commandData(w.commands, 0x05)).toEqual([]);
+    expect(w.backend.sent).toEqual([]);
+    expect([w.toasts.shown, w.ui.dialogs, w.ui.openSheets]).toEqual([[], [], []]);
+    expect(w.ui.busy).toBe(false);
+    expect(w.reader.status.session).toBe('none');
+  });
+
+  test.each(ROADS)('%s: "sign anyway" signs with the same connection and delivers', async (_, settings) => {
+    const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
+    await expect(sign(w, settings)).resolves.toBe('delivered');
+    expect(w.ui.expiryAsked).toHaveLength(1);
+    expect(w.polls).toHaveLength(1);
+    expect(w.backend.sent).toHaveLength(1);
+  });
+
+  test('iOS: the prompt goes for the warning, and the same card is read anew after it', async () => {
+    const w = await expiredRecord('ios');
+    await expect(sign(w, ID_CARD_PAGE_SIGNING)).resolves.toBe('delivered');
+    expect(w.ui.events.slice(0, 4)).toEqual(['poll', 'finish', 'expiry asked sign', 'poll']);
+    expect(w.backend.sent).toHaveLength(1);
+  });
+
+  test('a certificate still valid, or an end that is no date, is signed without a word', async () => {
+    for (const validTo of ['2031.03.15 09:29:59', 'Не указано', undefined]) {
+      const w = await enrolled();
+      await w.keyStore.put(SERIAL, new PfxModel({ ...w.keyStore.get(SERIAL), validTo }));
+      await expect(sign(w, HOME_SIGNING)).resolves.toBe('delivered');
+      expect(w.ui.expiryAsked).toEqual([]);
+    }
+    const fast = await enrolled(TEST_CARD.pin, { validity: null });
+    await expect(sign(fast, FAST_SIGNING)).resolves.toBe('delivered');
+    expect(fast.ui.expiryAsked).toEqual([]);
+  });
+});
+
+describe('the "card data read" sheet', () => {
+  test('fast signing sends the signature once the sheet has closed by itself, 1.5 s after the card was read', async () => {
+    jest.useFakeTimers();
+    const w = await enrolled();
+    const done = signing(w, FAST_SIGNING).signIn(REQUEST, TEST_CARD.pin);
+    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++) await jest.advanceTimersByTimeAsync(0);
+    expect(w.ui.openSheets.map((s) => s.state)).toEqual(['3']);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(w.backend.sent).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe('delivered');
+    expect(w.backend.sent).toHaveLength(1);
+    expect(w.ui.openSheets).toEqual([]);
+  });
+
+  test('a tap closes it sooner, and the signature goes at once', async () => {
+    jest.useFakeTimers();
+    const w = await enrolled();
+    const done = signing(w, FAST_SIGNING).signIn(REQUEST, TEST_CARD.pin);
+    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++) await jest.advanceTimersByTimeAsync(0);
+    w.ui.openSheets[0].close();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(done).resolves.toBe('delivered');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -7,12 +7,13 @@ import { PKI } from '../../idcard_vemko/pki/PKI';
 import { NFCCardChannel } from '../../idcard_vemko/smartcardio/NFCCardChannel';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import type { QRHash } from '../../idcard_vemko/util/QRHash';
-import { PfxModel } from '../../models';
-import type { NfcService } from '../../platform/nfcTypes';
+import { isExpired, PfxModel } from '../../models';
+import { NfcTagError, type NfcService } from '../../platform/nfcTypes';
 import type { Box } from '../../store/Box';
 import { backendFailureText } from '../backendFailure';
 import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
 import { errorText } from '../errorText';
+import { cardFailureText } from './cardFailureText';
 import {
   CardFlow,
   CardNotEnrolledError,
@@ -25,6 +26,7 @@ import {
   type NfcSheetHandle,
   type PinRefusals,
 } from './idCardUi';
+import { parseValidity } from './IdCardEnrolment';
 import type { NfcRoad } from './nfcRoad';
 
 /** How one road's copy of the signing behaves. */
@@ -81,10 +83,13 @@ export const FAST_SIGNING: SigningSettings = Object.freeze({
 /** 'notStored': the backend answered, with a state that does not mean it stored the signed message. */
 export type SigningOutcome = 'delivered' | 'notStored' | 'failed' | 'cancelled' | 'skipped';
 
-/** The user closed the PIN prompt without a PIN: the run ends without an error. */
-class PinNotGiven extends Error {
+/**
+ * The user stopped the run: closed the PIN prompt without a PIN, or cancelled the
+ * warning of an expired certificate. The run ends without an error.
+ */
+class StoppedByUser extends Error {
   constructor() {
-    super('no PIN given');
+    super('stopped by the user');
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -146,7 +151,7 @@ export class IdCardSigning extends CardFlow {
       }
       card = await this.cardDialogue(run, store, toSign, typedPin);
     } catch (error) {
-      if (error instanceof PinNotGiven) {
+      if (error instanceof StoppedByUser) {
         this.endQuietly(run);
         return 'cancelled';
       }
@@ -202,11 +207,15 @@ export class IdCardSigning extends CardFlow {
     if (s.pin === 'stored') {
       record = store.get(serial);
       if (record === undefined) throw new CardNotEnrolledError();
+    }
+    const validTo = record !== undefined ? record.validTo : await this.cardValidTo(applet);
+    if (isExpired(validTo, this.deps.now())) ({ applet, serial } = await this.warnExpired(run, validTo ?? '', applet, serial));
+    if (record !== undefined) {
       if (this.refusals.has(serial) || !record.password) {
         // Asked with the reader closed (the iOS prompt would hide the dialog), then the card is read anew.
         await nfc.finish();
         const typed = await this.ui.askPin();
-        if (typed === null) throw new PinNotGiven();
+        if (typed === null) throw new StoppedByUser();
         ({ applet, serial } = await this.connect(run, serial));
         pin = typed;
         prompted = true;
@@ -224,6 +233,34 @@ export class IdCardSigning extends CardFlow {
     const signature = Hex.fromBytes(await applet.signHash(toSign));
     await this.cardDone(run);
     return { serial, signature };
+  }
+
+  /** The end of the certificate of a card that is not enrolled, from its VALIDITY file; null when it does not read. */
+  private async cardValidTo(applet: VEmkoApplet): Promise<string | null> {
+    const bytes: number[] = [];
+    try {
+      await applet.readFile(FileType.VALIDITY, bytes);
+      return parseValidity(Hex.fromBytes(bytes)).validTo;
+    } catch (error) {
+      // A card that cannot be read any more fails at its next command; a bad date only goes unjudged.
+      if (error instanceof NfcTagError) throw error;
+      return null;
+    }
+  }
+
+  /**
+   * The certificate has expired: the user decides whether to sign all the same. On
+   * Android the card stays connected under the warning; the iOS prompt would hide it,
+   * so there the reader is closed and the same card read anew afterwards.
+   */
+  private async warnExpired(run: Run, validTo: string, applet: VEmkoApplet, serial: string): Promise<{ applet: VEmkoApplet; serial: string }> {
+    if (run.road !== 'ios') {
+      if (!(await this.ui.confirmExpired('sign', validTo))) throw new StoppedByUser();
+      return { applet, serial };
+    }
+    await run.nfc.finish();
+    if (!(await this.ui.confirmExpired('sign', validTo))) throw new StoppedByUser();
+    return this.connect(run, serial);
   }
 
   /** Waits for a card and selects the applet; `expected` is the serial number the card must have. */
@@ -275,9 +312,10 @@ export class IdCardSigning extends CardFlow {
       if (this.settings.waitsForSuccessSheet) {
         this.ui.setMessage('');
         this.ui.notify();
-        await this.showSheet(run, done, '3').closed;
+        // The delivery waits for the sheet, which goes by itself: no tap is needed to send.
+        await this.showSuccessSheet(run, done).closed;
       } else {
-        this.showSheet(run, done, '3');
+        this.showSuccessSheet(run, done);
       }
     } else {
       await run.nfc.finish(done);
@@ -291,12 +329,14 @@ export class IdCardSigning extends CardFlow {
       return;
     }
     const printed = errorText(error);
+    // What the user reads: the app's own words for what it can name, the card's answer otherwise.
+    const shown = cardFailureText(error, (key) => this.ui.t(key));
     void run.nfc.finish();
     this.closeTopSheet(run);
     this.ui.setBusy(false);
     if (this.settings.failureStyle === 'home') {
-      this.ui.setMessage(printed);
-      this.ui.toasts().toastError(printed);
+      this.ui.setMessage(shown);
+      this.ui.toasts().toastError(shown);
     } else {
       const last = lastWord(printed);
       const t = (key: string) => this.ui.t(key);
@@ -305,7 +345,7 @@ export class IdCardSigning extends CardFlow {
         this.ui.setMessage(`${t('error')}\n ${last} ${t('chance_to_password')}`);
         this.ui.errorDialog(last, false);
       } else {
-        this.ui.setMessage(printed);
+        this.ui.setMessage(shown);
         this.ui.toasts().toastError(t('error'));
       }
     }

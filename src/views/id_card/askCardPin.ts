@@ -11,7 +11,7 @@ export function askCardPin(t: (key: string) => string, look: UiStyle = uiStyle()
   let pin: string | null = null;
   return showInputDialog({
     title: t('enter_idCard'),
-    placeholder: t('password'),
+    placeholder: t('add_idCard_password'),
     keyboard: 'digits',
     look,
     materialButtons: 'outlined-filled',

@@ -5,6 +5,7 @@ import { BottomSheetService, BottomSheetType } from '../../ui/custom_widgets/bot
 import { errorDialog } from '../../ui/dialog/errorDialog';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { defaultAppDeps, type AppDeps, type Navigator, type Toasts } from '../appDeps';
+import { confirmExpiredKey, type ConfirmExpiredKey } from '../expiryWarning';
 import { nfcRoad, type NfcRoad } from './nfcRoad';
 
 /** One NFC state sheet that a card flow has shown. */
@@ -40,6 +41,8 @@ export interface IdCardUi {
    * when the user gives none. The text is a secret.
    */
   askPin(): Promise<string | null>;
+  /** Warns that the card's certificate has expired; true when the user goes on all the same. */
+  confirmExpired: ConfirmExpiredKey;
   /** The home screen's signing: the signature has been delivered (it shows its exit button). */
   onDelivered?(): void;
 }
@@ -92,15 +95,16 @@ export function showNfcStateSheet(
   };
 }
 
-/** What a view model must give; the sheet and the error dialog default to the app's own. */
-export type IdCardUiParts = Omit<IdCardUi, 'showNfcSheet' | 'errorDialog'> &
-  Partial<Pick<IdCardUi, 'showNfcSheet' | 'errorDialog'>>;
+/** What a view model must give; the sheet, the error dialog and the expiry warning default to the app's own. */
+export type IdCardUiParts = Omit<IdCardUi, 'showNfcSheet' | 'errorDialog' | 'confirmExpired'> &
+  Partial<Pick<IdCardUi, 'showNfcSheet' | 'errorDialog' | 'confirmExpired'>>;
 
-/** A view model's card-flow interface, with the app's NFC state sheet and PIN error dialog. */
+/** A view model's card-flow interface, with the app's NFC state sheet, PIN error dialog and expiry warning. */
 export function idCardUi(parts: IdCardUiParts): IdCardUi {
   return {
     showNfcSheet: (message, state) => showNfcStateSheet(message, state),
     errorDialog: (attemptsText, onRootScreen) => errorDialog(attemptsText, onRootScreen, parts.navigation()),
+    confirmExpired: (use, validTo) => confirmExpiredKey(use, validTo),
     ...parts,
   };
 }
@@ -190,6 +194,9 @@ export class PinRefusals {
 /** Shared by every screen's flows: the home screen and the ID-card page sign with the same records. */
 export const sharedPinRefusals = new PinRefusals();
 
+/** How long the "card data read" sheet stays before it closes by itself; a tap closes it sooner. */
+export const SUCCESS_SHEET_MS = 1500;
+
 /** What a card flow keeps of one run's sheets: those it showed, oldest first. */
 export interface SheetRun {
   sheets: NfcSheetHandle[];
@@ -211,6 +218,17 @@ export abstract class CardFlow {
     this.ui.notify();
     const sheet = this.ui.showNfcSheet(message, state);
     run.sheets.push(sheet);
+    return sheet;
+  }
+
+  /**
+   * The sheet that tells the card has been read. Flows wait for it to close before
+   * they go on, so it closes by itself after `SUCCESS_SHEET_MS`: nobody has to tap it away.
+   */
+  protected showSuccessSheet(run: SheetRun, message: string): NfcSheetHandle {
+    const sheet = this.showSheet(run, message, '3');
+    const timer = setTimeout(() => sheet.close(), SUCCESS_SHEET_MS);
+    void sheet.closed.then(() => clearTimeout(timer));
     return sheet;
   }
 

@@ -14,7 +14,7 @@ export const TEST_CARD = Object.freeze({
   name: 'ВАДИМОВ ВАДИМ',
   personalNumber: '30101850123456',
   serialNumber: '7A3F0012C4',
-  validity: { from: '2021-03-15T09:30:00', to: '2023-03-15T09:29:59' },
+  validity: { from: '2026-03-15T09:30:00', to: '2031-03-15T09:29:59' },
   pin: '918273',
   pinSize: 4,
   tries: 3,
@@ -59,6 +59,9 @@ export class FakeIdCardUi implements IdCardUi {
   /** What the PIN prompt answers, in turn; null once they are used up. */
   pinAnswers: (string | null)[] = [];
   pinAsked = 0;
+  /** What the expiry warnings answer, in turn; "go on" once they are used up. */
+  expiryAnswers: boolean[] = [];
+  readonly expiryAsked: { use: string; validTo: string }[] = [];
 
   constructor(private readonly world: FlowWorld) {}
 
@@ -93,6 +96,11 @@ export class FakeIdCardUi implements IdCardUi {
     this.pinAsked++;
     this.events.push('pin asked');
     return Promise.resolve(this.pinAnswers.length > 0 ? (this.pinAnswers.shift() ?? null) : null);
+  }
+  confirmExpired(use: 'enrol' | 'sign', validTo: string): Promise<boolean> {
+    this.expiryAsked.push({ use, validTo });
+    this.events.push(`expiry asked ${use}`);
+    return Promise.resolve(this.expiryAnswers.length > 0 ? (this.expiryAnswers.shift() ?? true) : true);
   }
   onDelivered(): void {
     this.delivered++;

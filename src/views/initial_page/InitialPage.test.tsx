@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { LocalizationTestProvider } from '../../localization/testing';
@@ -18,9 +18,9 @@ function ThemeName() {
   return <Text testID="theme-name">{useAppTheme().id}</Text>;
 }
 
-async function renderPage(look: 'material' | 'cupertino' = 'cupertino', nfc: NfcAvailability = 'available') {
+async function renderPage(look: 'material' | 'cupertino' = 'cupertino', nfc: NfcAvailability = 'available', link = '') {
   const world = await importWorld({ look });
-  world.setHost(fakeHost({ container: KEY.container, password: PASSWORD }));
+  world.setHost({ ...fakeHost({ container: KEY.container, password: PASSWORD }), initialLink: async () => link });
   world.backend.issue(KEY.publicKey, CERTIFICATE);
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
@@ -74,6 +74,36 @@ describe('InitialPage', () => {
     expect(world.navigation.calls).toEqual([['push', '/home-page']]);
     expect(screen.queryByTestId('password-input')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  test.each(['material', 'cupertino'] as const)(
+    '%s look: a wrong password keeps the dialog open with the error under the field; the retry enrols the same file',
+    async (look) => {
+      const world = await renderPage(look);
+      await openDialogAndType('wrong password');
+      fireEvent.press(screen.getByLabelText(t('add')));
+      await flush();
+      expect(screen.getByTestId('password-dialog-error')).toHaveTextContent(t('password_error_eri'));
+      expect(screen.getByTestId('password-input').props.value).toBe('');
+      expect(world.toasts.calls).toEqual([]);
+      // Typing again takes the old error away.
+      fireEvent.changeText(screen.getByTestId('password-input'), PASSWORD);
+      expect(screen.queryByTestId('password-dialog-error')).toBeNull();
+      fireEvent.press(screen.getByLabelText(t('add')));
+      await flush();
+      expect(world.store.box.length).toBe(1);
+      expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+      expect(screen.queryByTestId('password-input')).toBeNull();
+    },
+  );
+
+  test.each([
+    ['available', t('link_needs_key'), true],
+    ['notSupported', t('link_needs_key_no_nfc'), false],
+  ] as const)('opened by a site\'s link with NFC %s: tells that a key is needed', async (nfc, text, offersCard) => {
+    await renderPage('cupertino', nfc, 'https://app.example/?qc=00a1');
+    expect(within(screen.getByTestId('initial-link')).getByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText(t('sign_with_id_card')) !== null).toBe(offersCard);
   });
 
   test('a blank password leaves the dialog open with its hint', async () => {

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '../../localization';
+import { Language, useLocalization, useTranslate } from '../../localization';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CardShadow } from '../../ui/custom_widgets/CardShadow';
@@ -9,7 +9,8 @@ import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { CustomCupertinoButton } from '../../ui/custom_widgets/CustomCupertinoButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
-import { AddIcon, BrightnessIcon, HelpIcon, VeltLogo } from '../../ui/icons';
+import { PillButton } from '../../ui/custom_widgets/PillButton';
+import { AddIcon, BrightnessIcon, HelpIcon, LanguageIcon, VeltLogo } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { argb, useAppTheme } from '../../ui/theme';
 import { useBackHandler } from '../useBackHandler';
@@ -52,16 +53,22 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               >
                 <BrightnessIcon color={colors.icon} />
               </Pressable>
-              <Pressable
-                testID="initial-help"
-                onPress={() => void getModalIntro()}
-                accessibilityRole="button"
-                accessibilityLabel={translate('a11y_help')}
-                style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.4 : 1 }]}
-              >
-                <HelpIcon color={colors.icon} />
-              </Pressable>
+              <View style={styles.topBarEnd}>
+                <LanguageControl onPress={() => model.openLanguagePage()} />
+                <Pressable
+                  testID="initial-help"
+                  onPress={() => void getModalIntro()}
+                  accessibilityRole="button"
+                  accessibilityLabel={translate('a11y_help')}
+                  style={({ pressed }) => [styles.iconButton, { opacity: pressed ? 0.4 : 1 }]}
+                >
+                  <HelpIcon color={colors.icon} />
+                </Pressable>
+              </View>
             </View>
+            {model.pendingLink !== null ? (
+              <LinkNotice idCard={model.nfcAvailability !== 'notSupported'} onSign={() => void model.signLinkWithIdCard()} />
+            ) : null}
             <View style={{ height: SizeConfig.designHeight(40) }} />
             <View style={styles.centre}>
               <CardShadow style={styles.centredSelf}>
@@ -124,8 +131,72 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
   );
 }
 
+/**
+ * A web site's link is waiting: it needs a key to be signed. The user is told so and,
+ * on a phone that reads ID cards, offered to sign it now with a card that is not enrolled.
+ */
+function LinkNotice({ idCard, onSign }: { idCard: boolean; onSign: () => void }) {
+  const translate = useTranslate();
+  const { theme } = useAppTheme();
+  return (
+    <View testID="initial-link" style={[styles.notice, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}>
+      <Text accessibilityLiveRegion="polite" style={[styles.noticeText, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}>
+        {translate(idCard ? 'link_needs_key' : 'link_needs_key_no_nfc')}
+      </Text>
+      {idCard ? (
+        <PillButton
+          testID="initial-link-sign"
+          label={translate('sign_with_id_card')}
+          filled
+          fontSize={SizeConfig.fontSize(99)}
+          style={styles.noticeButton}
+          onPress={onSign}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The current language, small, beside the help button: a newcomer who does not read
+ * the first screen's language finds the way to change it before enrolling anything.
+ */
+function LanguageControl({ onPress }: { onPress: () => void }) {
+  const translate = useTranslate();
+  const { theme } = useAppTheme();
+  const code = useLocalization().locale.languageCode;
+  const name = Language.languageList().find((l) => l.languageCode === code)?.name ?? code;
+  return (
+    <Pressable
+      testID="initial-language"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${translate('language')}: ${name}`}
+      hitSlop={6}
+      style={({ pressed }) => [styles.language, { borderColor: theme.colors.divider, opacity: pressed ? 0.4 : 1 }]}
+    >
+      <LanguageIcon color={theme.colors.icon} size={18} />
+      <Text style={[styles.languageCode, { color: theme.colors.text }]}>{code.toUpperCase()}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  topBarEnd: { flexDirection: 'row', alignItems: 'center' },
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 32,
+    paddingHorizontal: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+  },
+  languageCode: { ...montserrat(600), fontSize: 13, letterSpacing: 0.5 },
+  notice: { marginTop: 12, padding: 14, borderRadius: 13, borderWidth: 1, gap: 12 },
+  noticeText: { ...montserrat(500), textAlign: 'center' },
+  noticeButton: { flex: 0, alignSelf: 'center' },
   column: { flexGrow: 1 },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginHorizontal: -8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

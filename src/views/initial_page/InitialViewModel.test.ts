@@ -1,5 +1,7 @@
-import type { ScannerPageArguments } from '../../provider/AppRouter';
-import { fakeToasts, t } from '../key_import/importTestKit';
+import { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { FastSignPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
+import { fakeToasts, settle, t } from '../key_import/importTestKit';
+import { flowWorld, requestText, type FlowWorld } from '../testing/flowFakes';
 import { DOUBLE_BACK_WINDOW_MS as DOUBLE_TAP_EXIT_MS } from '../doubleBackExit';
 import { InitialViewModel } from './InitialViewModel';
 
@@ -72,5 +74,99 @@ describe('InitialViewModel.navigateToFastSign', () => {
     expect(toasts.calls).toEqual(expectedToasts);
     expect(pushes).toEqual(expectedPushes);
     vm.dispose();
+  });
+});
+
+describe('a web site link on the first-run screen', () => {
+  const REQUEST = requestText();
+  const LINK = `https://app.example/?qc=${REQUEST}`;
+  let world: FlowWorld;
+  let confirmations: string[];
+  let answer: boolean;
+  const made: InitialViewModel[] = [];
+
+  async function firstRun(initial = LINK): Promise<InitialViewModel> {
+    world.host.initial = Promise.resolve(initial);
+    const vm = new InitialViewModel({
+      ...world.deps,
+      confirmRequest: async (domain, hash) => {
+        confirmations.push(`${domain} ${hash}`);
+        return answer;
+      },
+    });
+    made.push(vm);
+    await vm.initContext(t);
+    await settle(40);
+    return vm;
+  }
+
+  beforeEach(async () => {
+    world = await flowWorld();
+    confirmations = [];
+    answer = true;
+  });
+  afterEach(() => {
+    for (const vm of made.splice(0)) vm.dispose();
+  });
+
+  test('is kept, not dropped: the screen tells a key is needed, and the link waits for the home screen', async () => {
+    const vm = await firstRun();
+    expect(vm.pendingLink).toBe(LINK);
+    expect(world.links.pending()).toBe(LINK);
+    // One that arrives while the screen is up is the newer one.
+    const later = `https://app.example/?qc=${requestText('00a1', '0000000c')}`;
+    world.host.emit(later);
+    expect([vm.pendingLink, world.links.pending()]).toEqual([later, later]);
+  });
+
+  test.each(['', 'null'])('no notice for the host\'s %p', async (initial) => {
+    const vm = await firstRun(initial);
+    expect(vm.pendingLink).toBeNull();
+  });
+
+  test('"sign with an ID card": the site is checked, the user confirms, and quick signing opens with the request', async () => {
+    const vm = await firstRun();
+    await vm.signLinkWithIdCard();
+    expect(confirmations).toEqual([`demo.example ${'aB'.repeat(32)}`]);
+    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/fast-sign-page']);
+    const args = world.navigation.pushed[0].args as FastSignPageArguments;
+    expect(args.qrHash).toBeInstanceOf(QRHash);
+    expect([args.qrHash.siteId, args.qrHash.documentId, args.qrHash.hash]).toEqual(['00a1', '0000000b', 'aB'.repeat(32)]);
+    expect(vm.busy).toBe(false);
+  });
+
+  test('"no" opens nothing, and the link stays offered', async () => {
+    answer = false;
+    const vm = await firstRun();
+    await vm.signLinkWithIdCard();
+    expect(world.navigation.pushed).toEqual([]);
+    expect(vm.pendingLink).toBe(LINK);
+  });
+
+  test.each([
+    ['NFC switched off', (w: FlowWorld) => (w.deps.nfcAvailability = async () => 'disabled'), '', [['info', t('enable_nfc_before')]]],
+    ['a link without a request', () => undefined, t('qrCode_error'), [], 'https://app.example/?x=1'],
+    ['a damaged request', () => undefined, t('qr_check_error'), [['error', t('qr_check_error')]], `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`],
+    [
+      'a site that is not registered',
+      () => undefined,
+      'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile',
+      [['error', 'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile']],
+      `https://app.example/?qc=${requestText('0bad')}`,
+    ],
+  ] as const)('with %s: says why and opens nothing', async (_, arrange, status, toasts, link: string = LINK) => {
+    arrange(world);
+    const vm = await firstRun(link);
+    await vm.signLinkWithIdCard();
+    expect(vm.statusMessage).toBe(status);
+    expect(world.toasts.shown.map((s) => [s.kind, s.message])).toEqual(toasts);
+    expect([confirmations, world.navigation.pushed]).toEqual([[], []]);
+  });
+
+  test('once quick signing has stored its signature, a new first-run screen offers the link no more', async () => {
+    await firstRun();
+    world.links.markSigned(QRHash.parse(REQUEST));
+    const again = await firstRun();
+    expect(again.pendingLink).toBeNull();
   });
 });

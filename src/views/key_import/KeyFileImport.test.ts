@@ -65,13 +65,19 @@ describe('key import, the failure table on both screens', () => {
     expect(t('choose_pfx_file')).not.toBe('');
   });
 
-  test.each(SCREENS)('%s: a host that answers nothing: password_error_eri', async (screen) => {
+  test.each(SCREENS)('%s: a host that answers nothing: password_error_eri under the field, the dialog stays', async (screen) => {
     const { world, vm, enrol } = await setup(screen);
     await enrol('not the password');
-    expect(world.toasts.calls).toEqual([['error', t('password_error_eri')]]);
+    expect(world.dialogs.isOpen).toBe(true);
+    expect(world.dialogs.error).toBe(t('password_error_eri'));
+    expect(world.toasts.calls).toEqual([]);
     expect(world.backend.calls).toBe(0);
     expect(world.store.box.length).toBe(0);
     expect(vm.busy).toBe(false);
+    // "cancel" gives up: the dialog and the chosen file go.
+    world.dialogs.cancel();
+    await settle();
+    expect(vm.hasChosenFile).toBe(false);
   });
 
   test.each(SCREENS)('%s: a host that fails is reported as password_error_eri', async (screen) => {
@@ -99,13 +105,11 @@ describe('key import, the failure table on both screens', () => {
     expect(world.store.box.length).toBe(1);
   });
 
-  test.each([
-    ['initial', t('error')],
-    ['cards', 'wrong password'],
-  ] as const)('%s: a host that returns a container for a wrong password: the container refuses, nothing is stored', async (screen, message) => {
+  test.each(SCREENS)('%s: a host that returns a container for a wrong password: the container refuses, nothing is stored', async (screen) => {
     const { world, vm, enrol } = await setup(screen, { lenientHost: true });
     await enrol('wrong one');
-    expect(world.toasts.calls).toEqual([['error', message]]);
+    expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
+    expect(world.toasts.calls).toEqual([]);
     expect(world.backend.calls).toBe(0);
     expect(world.store.box.length).toBe(0);
     expect(world.navigation.calls).toEqual([]);
@@ -261,8 +265,9 @@ describe('key import, success', () => {
     // Trimmed, the same file does not open.
     world.toasts.calls.length = 0;
     await enrol(f.password.trim());
-    await waitFor(() => world.toasts.calls.length > 0);
-    expect(world.toasts.calls).toEqual([['error', t('password_error_eri')]]);
+    await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
+    expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
+    expect(world.toasts.calls).toEqual([]);
   });
 
   test('the password reaches the host untrimmed with the chosen file, whose bytes are wiped afterwards', async () => {
@@ -278,6 +283,10 @@ describe('key import, success', () => {
     world.dialogs.add();
     await settle(40);
     expect(host.calls).toEqual([{ pfx: [1, 2, 3], password: ` ${PASSWORD}  ` }]);
+    // Not the password: the file waits for the next try, and goes with the dialog.
+    expect(vm.hasChosenFile).toBe(true);
+    world.dialogs.cancel();
+    await settle();
     expect(vm.hasChosenFile).toBe(false);
     expect(Array.from(picked.bytes)).toEqual([0, 0, 0]);
   });
@@ -286,7 +295,8 @@ describe('key import, success', () => {
 describe('the password dialog of each screen', () => {
   test.each([
     ['initial', 'material', 'text', 'outlined-filled'],
-    ['initial', 'cupertino', 'digits', 'outlined-filled'],
+    // A key file's password may hold letters: the full keyboard in every look.
+    ['initial', 'cupertino', 'text', 'outlined-filled'],
     ['cards', 'material', 'text', 'text'],
     ['cards', 'cupertino', 'text', 'text'],
   ] as const)('%s, %s look: key-file title, "password" hint, %s keyboard', async (screen, look, keyboard, buttons) => {
@@ -323,10 +333,10 @@ describe('the password dialog of each screen', () => {
   });
 
   test.each([
-    // "add" closes the dialog: before the import starts, right after it starts, or when it ends
-    ['initial', 'material', false],
-    ['initial', 'cupertino', false],
-    ['cards', 'material', false],
+    // The key-file dialog stays open while the password is tried, in every look.
+    ['initial', 'material', true],
+    ['initial', 'cupertino', true],
+    ['cards', 'material', true],
     ['cards', 'cupertino', true],
   ] as const)('%s, %s look: "add" clears the text; the dialog is open during the import: %p', async (screen, look, openDuring) => {
     const { world, vm, choose } = await setup(screen, { look });
@@ -348,23 +358,32 @@ describe('the password dialog of each screen', () => {
     expect(world.store.box.length).toBe(1);
   });
 
-  test('cards, iOS look: after a wrong password the dialog stays, and the same file goes with the next try', async () => {
-    const { world, vm, choose } = await setup('cards', { look: 'cupertino' });
-    await choose();
-    world.dialogs.type('wrong');
-    world.dialogs.add();
-    await settle(40);
-    expect(world.toasts.calls).toEqual([['error', t('password_error_eri')]]);
-    expect(world.dialogs.isOpen).toBe(true);
-    expect(world.dialogs.text).toBe('');
-    world.dialogs.type(PASSWORD);
-    world.dialogs.add();
-    await settle(40);
-    expect(world.store.box.length).toBe(1);
-    expect(world.dialogs.isOpen).toBe(false);
-    await settle();
-    expect(vm.hasChosenFile).toBe(false);
-  });
+  test.each(SCREENS.flatMap((screen) => (['material', 'cupertino'] as const).map((look) => [screen, look] as const)))(
+    '%s, %s look: after a wrong password the dialog stays with the error under the field, and the retry enrols the same file',
+    async (screen, look) => {
+      const { world, vm, host, choose } = await setup(screen, { look });
+      await choose();
+      world.dialogs.type('wrong');
+      world.dialogs.add();
+      await settle(40);
+      expect(world.dialogs.shown).toHaveLength(1);
+      expect(world.dialogs.isOpen).toBe(true);
+      expect(world.dialogs.error).toBe(t('password_error_eri'));
+      expect(world.dialogs.text).toBe('');
+      expect(world.toasts.calls).toEqual([]);
+      // Typing is the next try: the old error goes.
+      world.dialogs.type(PASSWORD);
+      world.dialogs.add();
+      expect(world.dialogs.error).toBe('');
+      await settle(40);
+      expect(host.calls.map((c) => c.pfx)).toEqual([[1, 2, 3], [1, 2, 3]]);
+      expect(world.store.box.length).toBe(1);
+      expect(world.dialogs.isOpen).toBe(false);
+      expect(world.defaultKey.serialNumber).toBe(CERTIFICATE.serial_number);
+      await settle();
+      expect(vm.hasChosenFile).toBe(false);
+    },
+  );
 
   test('a second "add" while an import runs starts nothing', async () => {
     const { world, choose } = await setup('cards', { look: 'cupertino' });
@@ -377,5 +396,78 @@ describe('the password dialog of each screen', () => {
     world.dialogs.add();
     await settle(40);
     expect(host.calls).toHaveLength(1);
+  });
+});
+
+describe('why a key file did not open', () => {
+  const answers = [
+    ['a wrong password', 'a-3des.pfx', 'legacy A', 'pfx_wrong_password'],
+    ['an algorithm the reader does not know', 'd-camellia.pfx', 'test-D', 'pfx_format_not_supported'],
+    ['a file that is no key file', null, 'any password', 'pfx_not_key_file'],
+  ] as const;
+
+  test.each(SCREENS.flatMap((screen) => answers.map((a) => [screen, ...a] as const)))(
+    '%s: %s is told as %s',
+    async (screen, _, file, password, text) => {
+      const { world, vm, enrol } = await setup(screen);
+      world.setHost(realHost());
+      world.setPick({ name: file ?? 'photo.pfx', bytes: file ? keyFileBytes(file) : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10]) });
+      await enrol(password);
+      // A wrong password is told under the field, for another try; the others close the dialog with a toast.
+      if (text === 'pfx_wrong_password') {
+        await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
+        expect([world.dialogs.error, world.toasts.calls]).toEqual([t(text), []]);
+      } else {
+        await waitFor(() => world.toasts.calls.length > 0);
+        expect(world.toasts.calls).toEqual([['error', t(text)]]);
+        expect(world.dialogs.isOpen).toBe(false);
+      }
+      expect(t(text)).not.toBe('');
+      expect(world.backend.calls).toBe(0);
+      expect(world.store.box.length).toBe(0);
+      expect(vm.busy).toBe(false);
+    },
+  );
+});
+
+describe('a key whose certificate has expired', () => {
+  // The import runs on 2026-12-21 09:30:05 UTC; this certificate ended the day before.
+  const EXPIRED = { ...CERTIFICATE, valid_to: '2026.12.20 09:30:05' };
+
+  async function expiredSetup(screen: Screen) {
+    const s = await setup(screen);
+    s.world.backend.issue(KEY.publicKey, EXPIRED);
+    return s;
+  }
+
+  test.each(SCREENS)('%s: is added after the warning when the user goes on', async (screen) => {
+    const { world, enrol } = await expiredSetup(screen);
+    await enrol(PASSWORD);
+    expect(world.expiryWarnings).toEqual([{ use: 'enrol', validTo: '2026.12.20 09:30:05' }]);
+    expect(world.store.box.get(CERTIFICATE.serial_number as string)?.validTo).toBe('2026.12.20 09:30:05');
+    expect(world.dialogs.isOpen).toBe(false);
+    expect(world.navigation.calls).toEqual(screen === 'initial' ? [['push', '/home-page']] : [['popUntil', '/cards-page']]);
+  });
+
+  test.each(SCREENS)('%s: cancel adds nothing, says nothing more and closes the dialog', async (screen) => {
+    const { world, vm, enrol } = await expiredSetup(screen);
+    world.expiryAnswer = false;
+    await enrol(PASSWORD);
+    expect(world.expiryWarnings).toHaveLength(1);
+    expect(world.store.box.length).toBe(0);
+    expect([world.toasts.calls, world.navigation.calls]).toEqual([[], []]);
+    expect(world.dialogs.isOpen).toBe(false);
+    expect(vm.busy).toBe(false);
+    expect(world.defaultKey.serialNumber).toBeNull();
+  });
+
+  test('a certificate still valid, or one whose end is no date, is added without a warning', async () => {
+    for (const valid_to of [CERTIFICATE.valid_to, '31.01.2027', undefined]) {
+      const { world, enrol } = await setup('cards');
+      world.backend.issue(KEY.publicKey, { ...CERTIFICATE, valid_to });
+      await enrol(PASSWORD);
+      expect(world.expiryWarnings).toEqual([]);
+      expect(world.store.box.length).toBe(1);
+    }
   });
 });

@@ -3,11 +3,20 @@ import { Keyboard } from 'react-native';
 import { KeyType } from '../../data/enums';
 import type { CertInfoStatus } from '../../idcard_vemko/backend/records';
 import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
+import type { KeyFileRefusal } from '../../idcard_vemko/keyfile/refusal';
+import { WrongPasswordError } from '../../idcard_vemko/exception/WrongPasswordError';
 import { QRKey } from '../../idcard_vemko/qrkey/QRKey';
 import { Hex } from '../../idcard_vemko/util/Hex';
-import { PfxModel, PfxTypes } from '../../models';
+import { isExpired, PfxModel, PfxTypes } from '../../models';
 import { FileTypeNotAllowedError, pickFile, type PickedFile } from '../../platform/filePicker';
-import { showInputDialog, TextFieldController, type CloseInputDialog, type InputDialogOptions } from '../../ui/dialog/InputDialog';
+import type { NativeHost, PfxMethodArguments } from '../../platform/nativeHost';
+import {
+  InputDialogStatus,
+  showInputDialog,
+  TextFieldController,
+  type CloseInputDialog,
+  type InputDialogOptions,
+} from '../../ui/dialog/InputDialog';
 import { defaultAppDeps, type AppDeps } from '../appDeps';
 import { errorText } from '../errorText';
 import { ViewModel } from '../viewModel';
@@ -59,8 +68,31 @@ export class CertificateNotFoundError extends Error {
   }
 }
 
+/** The text that tells why a key file did not open; a host that gives no reason gets the general one. */
+const REFUSAL_TEXTS: Record<KeyFileRefusal, string> = {
+  wrongPassword: 'pfx_wrong_password',
+  unsupported: 'pfx_format_not_supported',
+  notKeyFile: 'pfx_not_key_file',
+};
+
+/** The host's answer; `refusal` is missing where the host gives no reason. */
+type KeyFileAnswer = { container: number[] } | { container: null; refusal?: KeyFileRefusal };
+
+async function convertKeyFile(host: NativeHost, args: PfxMethodArguments): Promise<KeyFileAnswer> {
+  if (host.pfxConversion) return host.pfxConversion(args);
+  const container = await host.pfxMethod(args);
+  return container ? { container } : { container: null };
+}
+
 /** How `addNewPfx` ended. */
 export type AddOutcome = 'added' | 'duplicate' | 'failed';
+
+/**
+ * How `_import` ended. 'wrongPassword': the container did not open with the password;
+ * 'cancelled': the user chose not to add a key whose certificate has expired; 'ended':
+ * anything else (the key added or refused, with its toast).
+ */
+export type ImportOutcome = 'wrongPassword' | 'cancelled' | 'ended';
 
 /**
  * Enrolling a key file, shared by the first-run screen and the key list: choose the
@@ -80,6 +112,8 @@ export abstract class KeyFileImportViewModel extends ViewModel {
   keyHex = '';
   /** The password dialog's text; kept between openings when a variant does not clear it. */
   readonly passwordText = new TextFieldController();
+  /** The key-file dialog's progress and its error line while a password is tried. */
+  readonly passwordStatus = new InputDialogStatus();
 
   private fileBytes: Uint8Array = new Uint8Array(0);
   private dialogOpen = false;
@@ -149,6 +183,7 @@ export abstract class KeyFileImportViewModel extends ViewModel {
 
   private openPasswordDialog(): void {
     this.dialogOpen = true;
+    this.passwordStatus.done();
     const closed = showSecretDialog({
       screen: this.importScreen,
       mode: KeyType.QRKey,
@@ -156,6 +191,7 @@ export abstract class KeyFileImportViewModel extends ViewModel {
       t: (key) => this.t(key),
       toasts: this.deps.toasts(),
       controller: this.passwordText,
+      status: this.passwordStatus,
       show: (options) => this.deps.showInputDialog(options),
       onSubmit: (password, close) => {
         if (!this.importing) void this.sendPfx(password, close);
@@ -186,25 +222,36 @@ export abstract class KeyFileImportViewModel extends ViewModel {
     });
   }
 
-  /** Host conversion of the chosen file with `password`, then the import of the container. */
+  /**
+   * Host conversion of the chosen file with `password`, then the import of the container.
+   * The dialog stays open meanwhile. A wrong password is told under its field, and the
+   * user tries again with the same file; every other ending closes it.
+   */
   async sendPfx(password: string, closeDialog?: CloseInputDialog): Promise<void> {
     if (this.importing) return;
     this.importing = true;
+    this.passwordStatus.trying();
     let container: number[] | null = null;
+    let retryText: string | null = null;
     try {
       this.setBusy(true);
       await this.deps.afterPaint();
-      container = await this.deps.host().pfxMethod({ pfx: this.fileBytes, password });
-      if (this.disposed) return;
-      if (!container) {
-        this.setBusy(false);
-        this.deps.toasts().toastError(this.t('password_error_eri'));
+      const conversion = await convertKeyFile(this.deps.host(), { pfx: this.fileBytes, password });
+      if (this.disposed) {
+        conversion.container?.fill(0);
         return;
       }
+      if (conversion.container === null) {
+        this.setBusy(false);
+        const refusal = conversion.refusal;
+        // A host that gives no reason may well have met a wrong password too.
+        if (refusal === undefined || refusal === 'wrongPassword') retryText = this.t(refusal ? REFUSAL_TEXTS[refusal] : 'password_error_eri');
+        else this.deps.toasts().toastError(this.t(REFUSAL_TEXTS[refusal]));
+        return;
+      }
+      container = conversion.container;
       this.keyHex = Hex.fromBytes(container);
-      await this._import(container, password);
-      // The iOS-style dialog of the key list stays open through the import.
-      if (this.importScreen === 'cards' && this.deps.uiStyle() === 'cupertino') closeDialog?.();
+      if ((await this._import(container, password)) === 'wrongPassword') retryText = this.t('pfx_wrong_password');
     } catch (error) {
       this.setBusy(false);
       const network = this.importScreen === 'initial' && error instanceof BackendNetworkError;
@@ -212,14 +259,23 @@ export abstract class KeyFileImportViewModel extends ViewModel {
     } finally {
       container?.fill(0);
       this.importing = false;
-      this.deps.dismissKeyboard();
+      if (retryText !== null && this.dialogOpen && !this.disposed) {
+        this.passwordStatus.done(retryText);
+      } else {
+        this.passwordStatus.done();
+        closeDialog?.();
+        this.deps.dismissKeyboard();
+      }
       if (!this.dialogOpen) this.clearFile();
       this.notifyListeners();
     }
   }
 
-  /** Opens the container with the password, asks for its certificate and stores the key. */
-  async _import(bytes: ArrayLike<number>, password: string): Promise<void> {
+  /**
+   * Opens the container with the password, asks for its certificate and stores the key;
+   * a certificate that has expired is added only if the user says so.
+   */
+  async _import(bytes: ArrayLike<number>, password: string): Promise<ImportOutcome> {
     this.setBusy(true);
     const initial = this.importScreen === 'initial';
     try {
@@ -227,21 +283,31 @@ export abstract class KeyFileImportViewModel extends ViewModel {
         this.statusMessage = this.t('no_internet_found');
         this.setBusy(false);
         this.deps.toasts().toastError(this.t('no_internet_found'));
-        return;
+        return 'ended';
       }
       const publicKey = QRKey.decrypt(bytes, password).getPublicKey();
       const info = await this.deps.backend().certInfo(publicKey);
-      if (this.disposed) return;
+      if (this.disposed) return 'ended';
+      if (info.serialNumber && isExpired(info.validTo, this.deps.now())) {
+        if (!(await this.deps.confirmExpired('enrol', info.validTo ?? ''))) {
+          this.setBusy(false);
+          return 'cancelled';
+        }
+      }
       const outcome = await this.addNewPfx(info, this.keyHex, password);
       this.setBusy(false);
       if (initial && outcome !== 'failed') void this.deps.navigation().push('/home-page');
+      return 'ended';
     } catch (error) {
       this.setBusy(false);
+      // Told under the password field, where the user types it again.
+      if (error instanceof WrongPasswordError) return 'wrongPassword';
       const toasts = this.deps.toasts();
       if (error instanceof BackendNetworkError) toasts.toastError(this.t('no_internet_found'));
       else if (error instanceof CertificateNotFoundError) toasts.toastError(this.t('certificate_not_found'));
       else if (initial) toasts.toastError(this.t('error'));
       else toasts.toastError(errorText(error) || this.t('error'));
+      return 'ended';
     }
   }
 
@@ -285,6 +351,8 @@ export abstract class KeyFileImportViewModel extends ViewModel {
       toasts.toastError(this.t('error'));
       return 'failed';
     }
+    // The home screen shown next shows the new key.
+    await this.deps.defaultKey().choose(serialNumber);
     if (this.importScreen === 'cards') {
       toasts.toastSuccess(this.t('eri_successfully_added'));
       navigation.popUntil('/cards-page');

@@ -18,7 +18,11 @@ import { createNativeHost, type NativeHost, type PfxMethodArguments } from '../.
 import type { PickedFile } from '../../platform/filePickerCore';
 import type { CloseInputDialog, InputDialogOptions } from '../../ui/dialog/InputDialog';
 import type { UiStyle } from '../../ui/platformStyle';
+import { MemoryPreferences } from '../../platform/preferencesMemory';
 import type { Navigator, Toasts } from '../appDeps';
+import { DefaultKeyChoice } from '../defaultKeyChoice';
+import { LinkSession } from '../linkSession';
+import type { ExpiredKeyUse } from '../expiryWarning';
 import type { KeyImportDeps } from './KeyFileImport';
 
 const english = bundledLocalization('en');
@@ -242,6 +246,11 @@ export class FakeDialogs {
     return entry;
   }
 
+  /** The line under the top dialog's field ('' for none). */
+  get error(): string {
+    return this.top().options.status?.error ?? '';
+  }
+
   /** The text the top dialog's field shows. */
   get text(): string {
     return this.top().options.controller.text;
@@ -296,6 +305,9 @@ export async function importWorld(options: { look?: UiStyle; host?: NativeHost; 
   let host: NativeHost = options.host ?? fakeHost({ container: [], password: '' });
   const exitApp = jest.fn();
   const dismissKeyboard = jest.fn();
+  const defaultKey = new DefaultKeyChoice(() => new MemoryPreferences());
+  const links = new LinkSession();
+  const expiryWarnings: { use: ExpiredKeyUse; validTo: string }[] = [];
   const world = {
     store,
     toasts,
@@ -306,6 +318,13 @@ export async function importWorld(options: { look?: UiStyle; host?: NativeHost; 
     dismissKeyboard,
     network: true,
     look: options.look ?? ('material' as UiStyle),
+    defaultKey,
+    links,
+    /** The expiry warnings shown, and what the next ones answer (true: "add anyway"). */
+    expiryWarnings,
+    expiryAnswer: true,
+    /** The day the import runs on. */
+    today: new Date(Date.UTC(2026, 11, 21, 9, 30, 5)),
     /** What the next pick answers: a file, a cancel (null) or a failure. */
     setPick(next: PickedFile | null | Error) {
       file = next;
@@ -331,6 +350,13 @@ export async function importWorld(options: { look?: UiStyle; host?: NativeHost; 
         showInputDialog: dialogs.show,
         afterPaint: async () => undefined,
         dismissKeyboard,
+        now: () => world.today,
+        defaultKey: () => defaultKey,
+        links: () => links,
+        confirmExpired: async (use, validTo) => {
+          expiryWarnings.push({ use, validTo });
+          return world.expiryAnswer;
+        },
       };
     },
   };

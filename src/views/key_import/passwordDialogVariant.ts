@@ -11,6 +11,12 @@ export type DialogScreen = ImportScreen | 'home';
 export interface PasswordDialogVariant {
   /** Translation key of the title. */
   titleKey: 'enter_password_eri_simple' | 'enter_idCard' | 'add_id_password';
+  /** Translation key of the field's hint: it names the secret asked for. */
+  placeholderKey: 'password' | 'add_idCard_password';
+  /**
+   * A key file's password is any text, so it gets the full keyboard everywhere; a card's
+   * PIN is digits.
+   */
   keyboard: 'text' | 'digits';
   /** Material look: an outlined "cancel" beside a filled "add", or two text buttons. */
   materialButtons: 'outlined-filled' | 'text';
@@ -26,12 +32,19 @@ export interface PasswordDialogVariant {
 /** The dialog of `screen` for a key-file password or a card PIN, in the Material or iOS look. */
 export function passwordDialogVariant(screen: DialogScreen, mode: KeyType, look: UiStyle): PasswordDialogVariant {
   const material = look === 'material';
-  const titleKey = mode === KeyType.IDCard ? 'enter_idCard' : 'enter_password_eri_simple';
+  const pin = mode === KeyType.IDCard;
+  const titleKey = pin ? 'enter_idCard' : 'enter_password_eri_simple';
+  const placeholderKey = pin ? 'add_idCard_password' : 'password';
+  const keyboard = pin ? 'digits' : 'text';
+  // A key file's password is tried with the dialog open: a wrong one is told under the
+  // field and tried again with the same file; the import closes the dialog when it ends.
+  const keyFileClose = 'action';
   if (screen === 'home') {
     // The home screen asks only for a card's PIN.
     return {
       titleKey: material ? 'add_id_password' : 'enter_idCard',
-      keyboard: material ? 'text' : 'digits',
+      placeholderKey: 'add_idCard_password',
+      keyboard: 'digits',
       materialButtons: 'outlined-filled',
       closeOnAdd: 'before',
       clearOnAdd: material,
@@ -41,18 +54,20 @@ export function passwordDialogVariant(screen: DialogScreen, mode: KeyType, look:
   if (screen === 'initial') {
     return {
       titleKey,
-      keyboard: material ? 'text' : 'digits',
+      placeholderKey,
+      keyboard,
       materialButtons: 'outlined-filled',
-      closeOnAdd: 'before',
+      closeOnAdd: pin ? 'before' : keyFileClose,
       clearOnAdd: true,
       clearOnCancel: true,
     };
   }
   return {
     titleKey,
-    keyboard: 'text',
+    placeholderKey,
+    keyboard,
     materialButtons: 'text',
-    closeOnAdd: material ? 'after' : 'action',
+    closeOnAdd: pin ? (material ? 'after' : 'action') : keyFileClose,
     // A key file's password always goes (the import clears it); a PIN stays in the iOS look.
     clearOnAdd: mode === KeyType.QRKey || material,
     clearOnCancel: !material,

@@ -1,5 +1,5 @@
 import type { KeyType } from '../../data/enums';
-import type { CloseInputDialog, InputDialogOptions, TextFieldController } from '../../ui/dialog/InputDialog';
+import type { CloseInputDialog, InputDialogOptions, InputDialogStatus, TextFieldController } from '../../ui/dialog/InputDialog';
 import type { UiStyle } from '../../ui/platformStyle';
 import type { Toasts } from '../appDeps';
 import { passwordDialogVariant, type DialogScreen, type PasswordDialogVariant } from './passwordDialogVariant';
@@ -11,6 +11,8 @@ export interface SecretDialogRequest {
   t(key: string): string;
   toasts: Toasts;
   controller: TextFieldController;
+  /** Where an action that keeps the dialog open tells its progress and its error. */
+  status?: InputDialogStatus;
   show(options: InputDialogOptions): Promise<void>;
   /** "add" with a text that is not blank: the text as typed (a secret) and the dialog's closer. */
   onSubmit(text: string, close: CloseInputDialog, variant: PasswordDialogVariant): void;
@@ -26,13 +28,14 @@ export function showSecretDialog(request: SecretDialogRequest): Promise<void> {
   const variant = passwordDialogVariant(request.screen, request.mode, request.look);
   return request.show({
     title: t(variant.titleKey),
-    placeholder: t('password'),
+    placeholder: t(variant.placeholderKey),
     keyboard: variant.keyboard,
     look: request.look,
     materialButtons: variant.materialButtons,
     addLabel: t('add'),
     cancelLabel: t('cancel'),
     controller,
+    status: request.status,
     onAdd: (close) => {
       // Taken as typed: spaces at either end belong to the secret.
       const text = controller.text;

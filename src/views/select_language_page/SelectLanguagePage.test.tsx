@@ -13,12 +13,12 @@ const strings: Record<string, Record<string, string>> = {
   en: require('../../../assets/strings/en.json'),
 };
 
-async function renderPage(prefs: MemoryPreferences) {
+async function renderPage(prefs: MemoryPreferences, hasKeys = true) {
   const navigation = new FakeNavigator();
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
       <LocaleGate preferences={prefs}>
-        <SelectLanguagePage deps={{ navigation: () => navigation, storeLanguage: (code) => setLocale(code, prefs) }} />
+        <SelectLanguagePage deps={{ navigation: () => navigation, hasKeys: () => hasKeys, storeLanguage: (code) => setLocale(code, prefs) }} />
       </LocaleGate>
     </AppThemeProvider>,
   );
@@ -46,13 +46,20 @@ describe('the language page', () => {
     expect(navigation.calls).toEqual(['push /home-page']);
   });
 
-  it('opens the home screen without waiting, and keeps the language when it cannot be stored', async () => {
+  it('opened from the first-run screen (no key yet), goes back to it in the new language', async () => {
+    const prefs = new MemoryPreferences();
+    const navigation = await renderPage(prefs, false);
+    await act(async () => fireEvent.press(screen.getByTestId('language-ru')));
+    expect(prefs.entries.get(LANGUAGE_CODE)).toBe('ru');
+    expect(navigation.calls).toEqual(['back undefined']);
+  });
+
+  it('keeps the language when it cannot be stored, and still opens the home screen', async () => {
     const prefs = new MemoryPreferences();
     const navigation = await renderPage(prefs);
     prefs.failWrites = true;
-    fireEvent.press(screen.getByTestId('language-en'));
+    await act(async () => fireEvent.press(screen.getByTestId('language-en')));
     expect(navigation.calls).toEqual(['push /home-page']);
-    await act(async () => undefined);
     expect(prefs.entries.has(LANGUAGE_CODE)).toBe(false);
     expect(title()).toBe(strings.uz.language);
   });
@@ -73,11 +80,43 @@ describe('the language page', () => {
 });
 
 describe('changing the language', () => {
+  it('switches the app first and only then shows the new home screen; a second tap meanwhile is not taken', async () => {
+    const steps: string[] = [];
+    let finishSwitch: () => void = () => undefined;
+    const navigation = new FakeNavigator();
+    const push = navigation.push.bind(navigation);
+    navigation.push = (name, args) => {
+      steps.push(`push ${name}`);
+      return push(name, args);
+    };
+    const model = new SelectLanguageViewModel({
+      navigation: () => navigation,
+      hasKeys: () => true,
+      storeLanguage: async (code) => {
+        steps.push(`store ${code}`);
+        return { languageCode: code, countryCode: code.toUpperCase() };
+      },
+      switchApp: (locale) =>
+        new Promise((resolve) => {
+          steps.push(`switch ${locale.languageCode}`);
+          finishSwitch = resolve;
+        }),
+    });
+    const chosen = model.choose(model.languages[1]);
+    void model.choose(model.languages[2]);
+    await act(async () => undefined);
+    expect(steps).toEqual(['store ru', 'switch ru']);
+    finishSwitch();
+    await chosen;
+    expect(steps).toEqual(['store ru', 'switch ru', 'push /home-page']);
+  });
+
   it('switches the app only once the preference is stored', async () => {
     const steps: string[] = [];
     let finishStore: () => void = () => undefined;
     const model = new SelectLanguageViewModel({
       navigation: () => new FakeNavigator(),
+      hasKeys: () => true,
       storeLanguage: (code) =>
         new Promise((resolve) => {
           steps.push(`store ${code}`);

@@ -45,7 +45,7 @@ export function SelectLanguagePage({ deps }: SelectLanguagePageProps) {
           accessibilityLabel={language.name}
           accessibilityLanguage={language.languageCode}
           accessibilityState={{ selected: language.languageCode === current }}
-          onPress={() => model.choose(language)}
+          onPress={() => void model.choose(language)}
           style={({ pressed }) => ({ opacity: pressed ? 0.5 : 1 })}
         >
           <Text style={[styles.name, { color: colors.text }]}>{language.name}</Text>

@@ -13,10 +13,13 @@ import { Crc32 } from '../../idcard_vemko/util/Crc32';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import type { PfxModel } from '../../models';
 import type { NativeHost } from '../../platform/nativeHost';
+import { MemoryPreferences } from '../../platform/preferencesMemory';
 import type { Box } from '../../store/Box';
 import { openKeyStore, openThemeBox } from '../../store/keyStore';
 import { MemoryFileOps, memoryBoxFiles, testStore } from '../../store/testSupport';
 import type { AppDeps, Navigator, Toasts } from '../appDeps';
+import { DefaultKeyChoice } from '../defaultKeyChoice';
+import { LinkSession } from '../linkSession';
 
 export interface ToastRecord {
   kind: 'info' | 'success' | 'error';
@@ -201,6 +204,13 @@ export interface FlowWorld {
   navigation: FakeNavigator;
   exits: number[];
   network: { online: boolean };
+  /** Where the default key's choice is stored. */
+  preferences: MemoryPreferences;
+  defaultKey: DefaultKeyChoice;
+  links: LinkSession;
+  /** The expiry warnings shown, and what the next ones answer ("go on" once these are used up). */
+  expiryWarnings: { use: string; validTo: string }[];
+  expiryAnswers: boolean[];
 }
 
 /** Every service faked, over a fresh key store in memory. */
@@ -214,6 +224,11 @@ export async function flowWorld(): Promise<FlowWorld> {
   const navigation = new FakeNavigator();
   const exits: number[] = [];
   const network = { online: true };
+  const preferences = new MemoryPreferences();
+  const defaultKey = new DefaultKeyChoice(() => preferences);
+  const links = new LinkSession();
+  const expiryWarnings: { use: string; validTo: string }[] = [];
+  const expiryAnswers: boolean[] = [];
   const deps: AppDeps = {
     navigation: () => navigation,
     keyStore: () => keyStore,
@@ -229,6 +244,12 @@ export async function flowWorld(): Promise<FlowWorld> {
     now: () => new Date(Date.UTC(2026, 11, 21, 9, 30, 5)),
     uiStyle: () => 'cupertino',
     exitApp: (code) => exits.push(code),
+    defaultKey: () => defaultKey,
+    links: () => links,
+    confirmExpired: async (use, validTo) => {
+      expiryWarnings.push({ use, validTo });
+      return expiryAnswers.shift() ?? true;
+    },
   };
-  return { deps, keyStore, themeBox, backend, host, toasts, navigation, exits, network };
+  return { deps, keyStore, themeBox, backend, host, toasts, navigation, exits, network, preferences, defaultKey, links, expiryWarnings, expiryAnswers };
 }

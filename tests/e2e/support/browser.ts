@@ -109,6 +109,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** Device pixels per CSS pixel (pictures at a phone's sharpness); 1 by default. */
   deviceScaleFactor?: number;
+  /** A phone's browser: its viewport rules and a touch screen. */
+  mobile?: boolean;
 }
 
 /** How the pages report what their policy blocked (see `reportCspViolations`). */
@@ -137,6 +139,7 @@ export async function newSession(browser: Browser, options: SessionOptions): Pro
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 420, height: 900 },
     deviceScaleFactor: options.deviceScaleFactor,
+    ...(options.mobile ? { isMobile: true, hasTouch: true } : {}),
     colorScheme: 'light',
     locale: 'en-GB',
   });

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../../../dev/backend/testSupport';
 import { launchBrowser, launchWithCamera, newSession, type LaunchedBrowser, type Session } from './browser';
 import { itNeeding, type Need } from './env';
-import { makeKeyFile, type Holder, type TestKeyFile } from './keyFile';
+import { makeKeyFile, type CertificateValidity, type Holder, type TestKeyFile } from './keyFile';
 import { expectNoSecretsInConsole } from './secrets';
 import { startAppServer, type AppServer } from './server';
 import { releaseWebExport, webExport } from './webExport';
@@ -35,11 +35,12 @@ export interface Harness {
     preferences?: Record<string, string>;
     viewport?: { width: number; height: number };
     deviceScaleFactor?: number;
+    mobile?: boolean;
   }): Promise<Session>;
   /** A browser whose camera shows the picture, closed when the journey ends. */
   cameraBrowser(png: Uint8Array): Promise<Browser>;
   /** A key file the backend knows; its secrets are searched for in every journey's console. */
-  keyFile(holder: Holder, password: string): TestKeyFile;
+  keyFile(holder: Holder, password: string, validity?: CertificateValidity): TestKeyFile;
   /**
    * A test that runs with fresh sessions: its screenshots are saved if it fails, and
    * page errors, requests off this machine, policy violations and leaked secrets fail it.
@@ -111,6 +112,7 @@ export function useHarness(prefix: string): Harness {
         preferences: Object.keys(preferences).length > 0 ? preferences : undefined,
         viewport: options.viewport,
         deviceScaleFactor: options.deviceScaleFactor,
+        mobile: options.mobile,
       });
       sessions.push(s);
       return s;
@@ -120,8 +122,8 @@ export function useHarness(prefix: string): Harness {
       extraBrowsers.push(b);
       return b.browser;
     },
-    keyFile(holder, password) {
-      const k = makeKeyFile(harness.backend.data, holder, password);
+    keyFile(holder, password, validity) {
+      const k = makeKeyFile(harness.backend.data, holder, password, 'A', undefined, validity);
       keyFiles.push(k);
       return k;
     },

@@ -23,6 +23,18 @@ export interface Holder {
   o?: string;
 }
 
+/** When a certificate starts and how many days it lasts (it may well have ended already). */
+export interface CertificateValidity {
+  notBefore: Date;
+  validDays: number;
+}
+
+/** A certificate that ends `days` days from now (a negative number: it ended that long ago). */
+export function endingIn(days: number): CertificateValidity {
+  const DAY = 86_400_000;
+  return { notBefore: new Date(Date.now() - 400 * DAY), validDays: 400 + days };
+}
+
 export interface TestKeyFile {
   /** The .pfx file on disk. */
   path: string;
@@ -45,13 +57,16 @@ export function makeKeyFile(
   curve: CurveName = 'A',
   /** The key derivations' iteration count (2 048, as OpenSSL writes, by default). */
   iterations?: number,
+  /** The certificate's validity: from an hour ago for two years by default. */
+  validity?: CertificateValidity,
 ): TestKeyFile {
   const d = randomScalar(curve);
   const issued = issueAndRegister(backend, {
     subject: { cn: holder.cn, tin: holder.tin, pinfl: holder.pinfl, o: holder.o },
     key: privateKey(curve, d).getPublicKey(),
     curve,
-    validDays: 730,
+    notBefore: validity?.notBefore,
+    validDays: validity?.validDays ?? 730,
   });
   const bytes = writePfx({ curve: CURVE_NUMBER[curve], d, certificate: issued.der, password, friendlyName: holder.cn, iterations });
   const dir = mkdtempSync(join(tmpdir(), 'vemko-e2e-key-'));
