@@ -20,7 +20,7 @@ function Probe() {
 }
 
 /** One app start: mounts the holder and waits for its start-up read. */
-async function start(prefs: Preferences, system: ColorSchemeName) {
+async function start(prefs: Preferences, system: ColorSchemeName | null) {
   const view = render(
     <AppThemeProvider preferences={prefs} getSystemColorScheme={() => system}>
       <Probe />
@@ -59,7 +59,7 @@ describe('AppThemeProvider', () => {
     expect(prefs.entries.get(THEME_PREFERENCE_KEY)).toBe('dark');
     first.unmount();
 
-    for (const system of ['light', 'dark', 'unspecified'] as const) {
+    for (const system of ['light', 'dark', null] as const) {
       const again = await start(prefs, system);
       expect(shown()).toBe('dark');
       again.unmount();
