@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { montserrat } from '../custom_widgets/fonts';
 import type { UiStyle } from '../platformStyle';
 import { argb, useAppTheme } from '../theme';
+import { useScreenCaptureProtection } from '../useScreenCaptureProtection';
 import { CupertinoAlertDialog, CupertinoDialogAction } from './CupertinoAlertDialog';
 import { CustomAlertDialog } from './CustomAlertDialog';
 import { Dialog } from './Dialog';
@@ -101,6 +102,7 @@ export function InputDialog({
   close,
   ...props
 }: InputDialogProps & { close: CloseInputDialog }) {
+  useScreenCaptureProtection();
   const add = () => props.onAdd(close);
   const cancel = () => props.onCancel(close);
   return props.look === 'material' ? (
