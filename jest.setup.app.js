@@ -22,3 +22,5 @@ jest.mock('expo-screen-capture', () => {
     }),
   };
 });
+// The root background of the phone's system UI, faked (its native module is absent here).
+jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));

@@ -39,6 +39,17 @@ async function press() {
 }
 
 describe('AppThemeProvider', () => {
+  it('paints the system\'s root background in the theme\'s page colour, and again when the theme changes', async () => {
+    const rootBackground = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>('expo-system-ui').setBackgroundColorAsync;
+    rootBackground.mockClear();
+    const view = await start(new MemoryPreferences(), 'light');
+    expect(rootBackground).toHaveBeenLastCalledWith(lightTheme.colors.scaffoldBackground);
+    await press();
+    expect(shown()).toBe('dark');
+    expect(rootBackground).toHaveBeenLastCalledWith(darkTheme.colors.scaffoldBackground);
+    view.unmount();
+  });
+
   it('follows a dark system on first start and stores nothing; a light system later gives light', async () => {
     const prefs = new MemoryPreferences();
     const first = await start(prefs, 'dark');
