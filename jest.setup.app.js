@@ -24,3 +24,6 @@ jest.mock('expo-screen-capture', () => {
 });
 // The root background of the phone's system UI, faked (its native module is absent here).
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
+// Jest has no native animated module: animations meant for the UI thread run on the
+// JavaScript driver here, so the tests can follow their timelines.
+jest.mock('./src/ui/animation/nativeDriver', () => ({ NATIVE_DRIVER: false }));
