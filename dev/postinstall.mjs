@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The web build must load nothing from a CDN: copy the WebAssembly files that the
 // animation player and the QR decoder need into public/, where the web server serves them.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,6 +29,29 @@ function packageDir(name, from = require) {
   }
   return null;
 }
+
+// npm may build better-sqlite3 before the project's own Node 22 (the `node` package) is in
+// place, so the addon can be made for the machine's older Node. Rebuild it for the Node that
+// runs the scripts and the tests, with that Node's headers, which ship in its package.
+function rebuildForSqlite() {
+  const name = 'better-sqlite3';
+  try {
+    // The addon itself loads only when a database is opened.
+    const Database = require(name);
+    new Database(':memory:').close();
+    return;
+  } catch (error) {
+    if (!/NODE_MODULE_VERSION|did not self-register/.test(String(error))) return;
+  }
+  const headers = path.join(root, 'node_modules', 'node', 'node_modules', `node-${process.platform}-${process.arch}`);
+  console.log(`Building ${name} for Node ${process.version} …`);
+  execFileSync('npm', ['rebuild', name], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(existsSync(path.join(headers, 'include')) ? { npm_config_nodedir: headers } : {}) },
+  });
+}
+if (packageDir('better-sqlite3') !== null) rebuildForSqlite();
 
 // The decoder's JavaScript ships inside barcode-detector; its WebAssembly comes from the
 // zxing-wasm that barcode-detector itself depends on.

@@ -31,10 +31,10 @@ export function writePolicy(dir: string, endpoint: string | undefined): string {
   return policy;
 }
 
-/** Exports the web app into `dir` with the build settings in `env`, policy included. */
-export async function exportWeb(dir: string, env: NodeJS.ProcessEnv): Promise<string> {
+/** Exports the web app into `dir` with the build settings in `env`, policy included; `extra` goes to `expo export`. */
+export async function exportWeb(dir: string, env: NodeJS.ProcessEnv, extra: readonly string[] = []): Promise<string> {
   try {
-    await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    await promisify(execFile)('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, ...extra], {
       cwd: ROOT,
       env,
       maxBuffer: 64 * 1024 * 1024,

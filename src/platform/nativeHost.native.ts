@@ -7,7 +7,7 @@ export * from './nativeHostCore';
 /** Links from the system: the one that launched the app and those that reach it while it runs. */
 export function linkingSource(linking: Pick<typeof Linking, 'getInitialURL' | 'addEventListener'> = Linking): LinkSource {
   return {
-    initial: () => linking.getInitialURL(),
+    initial: async () => (await linking.getInitialURL()) ?? null,
     subscribe(listener) {
       const subscription = linking.addEventListener('url', ({ url }) => listener(url));
       return () => subscription.remove();

@@ -152,6 +152,19 @@ describe('on Android', () => {
     expect(m.__control.log).toEqual(['start', 'request IsoDep', 'timeout ' + TRANSCEIVE_TIMEOUT_MS, 'cancel', 'cancelled']);
   });
 
+  it('polls in reader mode: NFC-A and NFC-B, no NDEF probe, no system sound; ends without the library\'s delay', async () => {
+    const s = service('android');
+    const m = mocked();
+    await connect(s);
+    await s.finish();
+    const [, options] = m.default.requestTechnology.mock.calls[0] as [string, { isReaderModeEnabled?: boolean; readerModeFlags?: number }];
+    expect(options.isReaderModeEnabled).toBe(true);
+    // The same bits as NfcAdapter.FLAG_READER_NFC_A | NFC_B | SKIP_NDEF_CHECK | NO_PLATFORM_SOUNDS.
+    expect(options.readerModeFlags).toBe(0x1 | 0x2 | 0x80 | 0x100);
+    expect(options.readerModeFlags! & (0x4 | 0x8 | 0x10)).toBe(0);
+    expect(m.default.cancelTechnologyRequest.mock.calls).toEqual([[{ delayMsAndroid: 0 }]]);
+  });
+
   it('gives up after the poll time-out and ends the request', async () => {
     jest.useFakeTimers();
     const s = service('android');
@@ -253,6 +266,8 @@ describe('on iOS', () => {
       'cancelled',
     ]);
     expect(m.default.setTimeout).not.toHaveBeenCalled();
+    // Reader mode is Android's: iOS gets no such options.
+    expect(m.default.requestTechnology.mock.calls[0][1]).not.toHaveProperty('isReaderModeEnabled');
   });
 
   it('reports the prompt cancelled by the user during an exchange', async () => {

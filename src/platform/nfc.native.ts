@@ -28,6 +28,16 @@ export interface NfcManagerErrors {
 /** The technology value of ISO-DEP (the library maps it to ISO 7816 on iOS). */
 const ISO_DEP = 'IsoDep';
 
+/**
+ * Android's reader-mode flags (NfcAdapter.FLAG_READER_*): NFC-A and NFC-B only, no NDEF
+ * probe and no system sound, so nothing talks to the card before the applet is selected.
+ * Written out here so that importing this file does not load the library.
+ */
+export const READER_MODE_FLAGS = 0x1 | 0x2 | 0x80 | 0x100;
+
+/** Ends a request at once: the library otherwise waits a second before dropping reader mode. */
+const CANCEL_OPTIONS = { delayMsAndroid: 0 } as const;
+
 type Session = 'none' | 'requesting' | 'connected' | 'lost';
 
 /**
@@ -57,7 +67,7 @@ export function createNativeNfcService(manager: NfcManagerLike, errors: NfcManag
   const endSession = (): Promise<void> => {
     if (session === 'none') return ending;
     session = 'none';
-    ending = ending.then(() => manager.cancelTechnologyRequest().catch(() => undefined));
+    ending = ending.then(() => manager.cancelTechnologyRequest(CANCEL_OPTIONS).catch(() => undefined));
     return ending;
   };
 
@@ -96,6 +106,7 @@ export function createNativeNfcService(manager: NfcManagerLike, errors: NfcManag
       session = 'requesting';
       const request = manager
         .requestTechnology(ISO_DEP as Parameters<NfcManagerLike['requestTechnology']>[0], {
+          ...(ios ? {} : { isReaderModeEnabled: true, readerModeFlags: READER_MODE_FLAGS }),
           ...(options.alertMessage !== undefined ? { alertMessage: options.alertMessage } : {}),
         })
         .then(

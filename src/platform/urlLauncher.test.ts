@@ -9,7 +9,6 @@ describe('URL launcher on the phone', () => {
       canOpenURL: async (url: string) => url.startsWith('https:'),
       openURL: async (url: string) => {
         opened.push(url);
-        return true;
       },
     };
     const launcher = linkingUrlLauncher(linking);
@@ -23,7 +22,7 @@ describe('URL launcher on the phone', () => {
   });
 
   it('treats a refused question (an undeclared scheme) as "cannot open"', async () => {
-    const openURL = jest.fn(async () => true as const);
+    const openURL = jest.fn(async (_url: string) => undefined);
     const launcher = linkingUrlLauncher({ canOpenURL: () => Promise.reject(new Error('not declared')), openURL });
     await expect(launchTarget(launcher, 'tel:1234')).rejects.toThrow('Ishga tushirilmadi tel:1234');
     expect(openURL).not.toHaveBeenCalled();

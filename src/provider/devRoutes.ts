@@ -1,6 +1,4 @@
-import { createElement, type ReactElement } from 'react';
-
-import { GalleryPage } from '../views/gallery/GalleryPage';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 /** Expo inlines the flag at build time, so release builds carry no development route. */
 export const DEV_TOOLS_ON = process.env.EXPO_PUBLIC_DEV_TOOLS === '1';
@@ -12,7 +10,20 @@ interface DevRoute {
   build(): ReactElement;
 }
 
-const ALL_DEV_ROUTES: readonly DevRoute[] = [{ name: DEV_GALLERY_ROUTE, build: () => createElement(GalleryPage) }];
+/**
+ * The component gallery, loaded where it can be shown. The condition is written out in
+ * full because the bundler settles it when a release bundle is made: without the
+ * development tools it is false there, and the gallery is not bundled at all.
+ */
+function galleryPage(): ComponentType {
+  if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_DEV_TOOLS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('../views/gallery/GalleryPage') as typeof import('../views/gallery/GalleryPage')).GalleryPage;
+  }
+  return () => null;
+}
+
+const ALL_DEV_ROUTES: readonly DevRoute[] = [{ name: DEV_GALLERY_ROUTE, build: () => createElement(galleryPage()) }];
 
 /**
  * The development routes, tried after the app's route table; none unless the build

@@ -1,29 +1,48 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { lottieAsset } from './lottieAssets';
 import { animationWidth, type LottieAnimationProps } from './types';
 
-/**
- * Where the web build serves the player's WebAssembly file. The player would otherwise
- * fetch it from a CDN; the install step copies
- * node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm into public/.
- */
-export const DOTLOTTIE_WASM_PATH = '/dotlottie-player.wasm';
+type Player = typeof import('./webPlayer').Player;
 
-let wasmPointed = false;
-function pointAtLocalWasm(): void {
-  if (wasmPointed) return;
-  wasmPointed = true;
-  setWasmUrl(DOTLOTTIE_WASM_PATH);
+let player: Player | null = null;
+let loading: Promise<Player> | null = null;
+
+/**
+ * The player and its WebAssembly, loaded when the first animation is shown (as the QR
+ * decoder is), so the first page of the app does not wait for them.
+ */
+export function loadPlayer(): Promise<Player> {
+  loading ??= import('./webPlayer').then((m) => {
+    player = m.Player;
+    return player;
+  });
+  // A failed load is tried again by the next animation.
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
 }
 
 /** The browser's player: the same files, drawn by the dotlottie player on a canvas. */
 export function LottieAnimation({ asset, height, width, loop = true, style, testID }: LottieAnimationProps) {
-  pointAtLocalWasm();
   const data = lottieAsset(asset);
   const boxWidth = animationWidth(data, height, width);
+  const [Loaded, setLoaded] = useState<Player | null>(() => player);
+  useEffect(() => {
+    if (Loaded || !data) return;
+    let shown = true;
+    loadPlayer().then(
+      (p) => {
+        if (shown) setLoaded(() => p);
+      },
+      () => undefined, // the box stays empty: the animation is decoration
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Loaded, data]);
   return (
     <View
       style={[{ height, width: boxWidth }, style]}
@@ -32,9 +51,7 @@ export function LottieAnimation({ asset, height, width, loop = true, style, test
       // Decoration: hidden from screen readers on every platform.
       aria-hidden
     >
-      {data ? (
-        <LottieView source={data} autoPlay loop={loop} webStyle={{ height, width: boxWidth }} />
-      ) : null}
+      {data && Loaded ? <Loaded source={data} autoPlay loop={loop} webStyle={{ height, width: boxWidth }} /> : null}
     </View>
   );
 }

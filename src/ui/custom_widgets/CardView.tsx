@@ -8,6 +8,7 @@ import { SizeConfig } from '../SizeConfig';
 import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient } from '../theme';
 import { expiryNotice, type ExpiryNotice } from './expiryNotice';
 import { montserrat } from './fonts';
+import { NATIVE_DRIVER } from '../animation/nativeDriver';
 
 /** How far the press controller runs: the card shrinks to 1 − 0.1 of its size. */
 export const CARD_PRESS_DEPTH = 0.1;
@@ -90,7 +91,7 @@ export function CardView({
       duration: (CARD_PRESS_DURATION_MS * Math.abs(toValue - value.current)) / CARD_PRESS_DEPTH,
       easing: Easing.linear,
       // Scale is cheap to draw on the JS side, and the web has no native driver.
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     running.current = animation;
     animation.start();

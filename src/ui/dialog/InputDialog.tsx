@@ -5,6 +5,7 @@ import { useTranslate } from '../../localization';
 import { montserrat } from '../custom_widgets/fonts';
 import type { UiStyle } from '../platformStyle';
 import { argb, useAppTheme } from '../theme';
+import { useScreenCaptureProtection } from '../useScreenCaptureProtection';
 import { CupertinoAlertDialog, CupertinoDialogAction } from './CupertinoAlertDialog';
 import { CustomAlertDialog } from './CustomAlertDialog';
 import { Dialog } from './Dialog';
@@ -154,6 +155,7 @@ export function InputDialog({
   close,
   ...props
 }: InputDialogProps & { close: CloseInputDialog }) {
+  useScreenCaptureProtection();
   const status = props.status ?? IDLE;
   const { busy } = useSyncExternalStore(status.subscribe, status.getState, status.getState);
   // While a try runs, the buttons wait for it.

@@ -16,6 +16,7 @@ import { argb, useAppTheme } from '../theme';
 import { modalStack, type ModalLayer } from './modalStack';
 import { toolkitTexts } from './toolkitTexts';
 import { overlayLayer } from '../platformStyle';
+import { NATIVE_DRIVER } from '../animation/nativeDriver';
 
 const subscribe = (listener: () => void) => modalStack.subscribe(listener);
 const snapshot = () => modalStack.getLayers();
@@ -104,12 +105,12 @@ function DialogLayer({ layer, covered }: LayerProps) {
   const close = useCallback((result?: unknown) => modalStack.close(layer.id, result), [layer.id]);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start();
   }, [progress, duration]);
 
   useEffect(() => {
     if (!layer.closing) return;
-    Animated.timing(progress, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: false }).start(() =>
+    Animated.timing(progress, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }).start(() =>
       modalStack.removeClosed(layer.id),
     );
   }, [layer.closing, layer.id, progress, duration]);
@@ -152,15 +153,15 @@ function SheetLayer({ layer, covered }: LayerProps) {
   const close = useCallback((result?: unknown) => modalStack.close(layer.id, result), [layer.id]);
 
   useEffect(() => {
-    Animated.timing(barrier, { toValue: 1, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: false }).start();
+    Animated.timing(barrier, { toValue: 1, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
   }, [barrier]);
 
   useEffect(() => {
     if (!layer.closing) return;
     const to = height.current || window.height;
     Animated.parallel([
-      Animated.timing(drop, { toValue: to, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: false }),
-      Animated.timing(barrier, { toValue: 0, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(drop, { toValue: to, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(barrier, { toValue: 0, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
     ]).start(() => modalStack.removeClosed(layer.id));
     // The exit starts once, when the layer is closed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -171,11 +172,11 @@ function SheetLayer({ layer, covered }: LayerProps) {
     if (shown.current) return;
     shown.current = true;
     drop.setValue(height.current);
-    Animated.timing(drop, { toValue: 0, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: false }).start();
+    Animated.timing(drop, { toValue: 0, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
   };
 
   const settleBack = () =>
-    Animated.timing(drop, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_CURVE, useNativeDriver: false }).start();
+    Animated.timing(drop, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
 
   // Dragging the sheet down: it follows the finger, and a fling or a drag past half its
   // height closes it; anything less lets it settle back.

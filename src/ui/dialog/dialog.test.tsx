@@ -144,7 +144,7 @@ describe('dialog and sheet layers', () => {
   });
 
   test('the system back action closes the top layer and is left to the navigator when none is open', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -156,7 +156,7 @@ describe('dialog and sheet layers', () => {
       expect(handlers).toHaveLength(1);
       let handled: boolean | null | undefined;
       act(() => {
-        handled = handlers[0]();
+        handled = handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 });
       });
       expect(handled).toBe(true);
       expect(hasOpenModal()).toBe(false);

@@ -10,6 +10,7 @@ export function useKeyboardInset(): Animated.Value {
   const inset = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const move = (to: number) =>
+      // A padding follows the keyboard: layout, which only the JavaScript driver can animate.
       Animated.timing(inset, { toValue: to, duration: MOVE_MS, easing: decelerate, useNativeDriver: false }).start();
     // iOS reports the keyboard before it moves; Android only once it is there.
     const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';

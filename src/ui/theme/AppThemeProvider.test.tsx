@@ -20,7 +20,7 @@ function Probe() {
 }
 
 /** One app start: mounts the holder and waits for its start-up read. */
-async function start(prefs: Preferences, system: ColorSchemeName) {
+async function start(prefs: Preferences, system: ColorSchemeName | null) {
   const view = render(
     <AppThemeProvider preferences={prefs} getSystemColorScheme={() => system}>
       <Probe />
@@ -39,6 +39,17 @@ async function press() {
 }
 
 describe('AppThemeProvider', () => {
+  it('paints the system\'s root background in the theme\'s page colour, and again when the theme changes', async () => {
+    const rootBackground = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>('expo-system-ui').setBackgroundColorAsync;
+    rootBackground.mockClear();
+    const view = await start(new MemoryPreferences(), 'light');
+    expect(rootBackground).toHaveBeenLastCalledWith(lightTheme.colors.scaffoldBackground);
+    await press();
+    expect(shown()).toBe('dark');
+    expect(rootBackground).toHaveBeenLastCalledWith(darkTheme.colors.scaffoldBackground);
+    view.unmount();
+  });
+
   it('follows a dark system on first start and stores nothing; a light system later gives light', async () => {
     const prefs = new MemoryPreferences();
     const first = await start(prefs, 'dark');
@@ -59,7 +70,7 @@ describe('AppThemeProvider', () => {
     expect(prefs.entries.get(THEME_PREFERENCE_KEY)).toBe('dark');
     first.unmount();
 
-    for (const system of ['light', 'dark', 'unspecified'] as const) {
+    for (const system of ['light', 'dark', null] as const) {
       const again = await start(prefs, system);
       expect(shown()).toBe('dark');
       again.unmount();

@@ -3,6 +3,7 @@ import { Appearance, type ColorSchemeName } from 'react-native';
 
 import { defaultPreferences } from '../../platform/preferencesDefault';
 import type { Preferences } from '../../platform/preferencesTypes';
+import { setRootBackground } from '../../platform/systemUi';
 import { appThemes, DEFAULT_THEME_ID, isThemeId, themeData, type AppTheme, type ThemeId } from './themeConfig';
 
 /** Where the chosen theme id is kept in the preferences store. */
@@ -140,6 +141,8 @@ export function AppThemeProvider({ children, preferences, getSystemColorScheme }
   );
   const { id, ready } = useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
   useEffect(() => holder.start(), [holder]);
+  const background = themeData(id).colors.scaffoldBackground;
+  useEffect(() => setRootBackground(background), [background]);
 
   const value = useMemo<AppThemeValue>(
     () => ({ id, theme: themeData(id), controller: holder, ready }),

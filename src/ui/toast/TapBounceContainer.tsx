@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, type AccessibilityActionEvent, type AccessibilityRole } from 'react-native';
+import { NATIVE_DRIVER } from '../animation/nativeDriver';
 
 export const BOUNCE_DURATION_MS = 200;
 /** How far the content shrinks while pressed: to 96 %. */
@@ -42,7 +43,7 @@ export function TapBounceContainer({ children, onTap, accessibilityLabel, access
   const runBounce = (to: number) => {
     bounce.stopAnimation();
     const duration = (Math.abs(to - value.current) / BOUNCE_DEPTH) * BOUNCE_DURATION_MS;
-    Animated.timing(bounce, { toValue: to, duration, easing: Easing.linear, useNativeDriver: false }).start();
+    Animated.timing(bounce, { toValue: to, duration, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }).start();
   };
 
   const closeSnackBar = () => {

@@ -72,6 +72,7 @@ export function TopSnackBar({ children, onDismissed, onPhase, safeTop, accessibi
       toValue: 0,
       duration: from * HIDE_DURATION_MS,
       easing: Easing.linear,
+      // The slide shares its view with the layout-driven `top`, so both stay on the JavaScript driver.
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (!finished || !mounted.current) return;
@@ -90,6 +91,7 @@ export function TopSnackBar({ children, onDismissed, onPhase, safeTop, accessibi
       toValue: 1,
       duration: SHOW_DURATION_MS,
       easing: Easing.linear,
+      // The slide shares its view with the layout-driven `top`, so both stay on the JavaScript driver.
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (!finished || !mounted.current) return;
@@ -103,6 +105,7 @@ export function TopSnackBar({ children, onDismissed, onPhase, safeTop, accessibi
             toValue: 0,
             duration: TOP_MOVE_DURATION_MS,
             easing: linearToEaseOut,
+            // `top` is a layout property, which only the JavaScript driver can animate.
             useNativeDriver: false,
           }).start();
         }

@@ -11,6 +11,7 @@ import { montserrat } from '../../ui/custom_widgets/fonts';
 import { AddIcon, ChevronIcon, LineIcon, type IconProps } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { argb, BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
 import { useViewModel } from '../viewModel';
 import { CardsViewModel, type CardsDeps } from './CardsViewModel';
 
@@ -36,6 +37,7 @@ function BinIcon(props: IconProps) {
 
 /** The key list: every enrolled key as a card; a tap returns its position to the screen below. */
 export function CardsPage({ state, deps }: CardsPageProps) {
+  useScreenCaptureProtection();
   const translate = useTranslate();
   const { theme } = useAppTheme();
   const model = useViewModel(

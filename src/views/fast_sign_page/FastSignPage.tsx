@@ -9,6 +9,7 @@ import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { CloseIcon, PasswordIcon } from '../../ui/icons';
 import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
 import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../id_card/idCardUi';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
@@ -23,6 +24,7 @@ export interface FastSignPageProps {
 
 /** Signs a scanned request with an ID card that is not enrolled: the PIN is typed here. */
 export function FastSignPage({ request, deps = defaultIdCardDeps, ui }: FastSignPageProps) {
+  useScreenCaptureProtection();
   const t = useTranslate();
   const { theme } = useAppTheme();
   const model = useViewModel(() => new PasswordViewModel(deps, ui));

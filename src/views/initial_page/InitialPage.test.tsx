@@ -146,7 +146,7 @@ describe('InitialPage', () => {
   });
 
   test('the system back never closes the screen: twice within 3 seconds ends the app', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -154,10 +154,10 @@ describe('InitialPage', () => {
     try {
       const world = await renderPage();
       expect(handlers).toHaveLength(1);
-      expect(handlers[0]()).toBe(true);
+      expect(handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
       expect(world.toasts.calls).toEqual([['info', t('double_tap_to_exit')]]);
       act(() => jest.advanceTimersByTime(2000));
-      expect(handlers[0]()).toBe(true);
+      expect(handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
       expect(world.exitApp).toHaveBeenCalledWith(0);
     } finally {
       spy.mockRestore();

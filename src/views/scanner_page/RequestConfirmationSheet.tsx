@@ -9,6 +9,7 @@ import { modalStack, type CloseModal } from '../../ui/dialog/modalStack';
 import { uiStyle } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
 
 const LINE_LENGTH = 16;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -42,6 +43,7 @@ export interface RequestConfirmationSheetProps {
 }
 
 export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirmationSheetProps) {
+  useScreenCaptureProtection();
   const t = useTranslate();
   const { theme } = useAppTheme();
   const text = { color: theme.colors.text };
