@@ -67,7 +67,9 @@ jest.mock('../platform/qrCamera', () => ({
   useQrCameraAccess: (): QrCameraAccess => ({ status: 'ready', retry: () => undefined, reportFailure: () => undefined }),
 }));
 
-type Listener = () => boolean | null | undefined;
+type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+
+const PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
 
 /** Android's dispatch of the back button, as React Native does it. */
 class AndroidBack {
@@ -93,7 +95,7 @@ class AndroidBack {
 
   async press(): Promise<void> {
     await act(async () => {
-      for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i]()) return;
+      for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i](PRESS)) return;
       // No listener took it: the system closes the app.
       this.exits += 1;
     });
