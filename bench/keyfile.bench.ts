@@ -8,10 +8,13 @@ import { runToEnd } from '../src/idcard_vemko/keyfile/work';
 import aes256 from '../src/idcard_vemko/keyfile/__fixtures__/a-aes256.pfx';
 import tripleDes from '../src/idcard_vemko/keyfile/__fixtures__/a-3des.pfx';
 import gost89 from '../src/idcard_vemko/keyfile/__fixtures__/d-gost89.pfx';
+// Written by keyfile.prepare.ts just before this file is bundled, so absent in a fresh checkout.
+/* eslint-disable import/no-unresolved */
 import aesAtCap from './out/keyfile/aes256-sha256-at-cap.pfx';
 import aesCap from './out/keyfile/aes256-sha256-at-cap.txt';
 import tripleDesAtCap from './out/keyfile/3des-sha1-at-cap.pfx';
 import tripleDesCap from './out/keyfile/3des-sha1-at-cap.txt';
+/* eslint-enable import/no-unresolved */
 import { bench, report } from './harness';
 
 const now: () => number =
