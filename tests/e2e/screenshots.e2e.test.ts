@@ -2,8 +2,10 @@
  * The README's screenshots, made from the current code in the browser at a phone's
  * size: first run, the home screen with a key, the request confirmation over the
  * scanner, the ID-card page, the key list with two keys and the drawer, each in the
- * light and the dark theme, saved as docs/screenshots/<screen>-<theme>.jpg. Made-up
- * holders keep the pictures the same from run to run (but for the dates).
+ * light and the dark theme, saved as <screen>-<theme>.jpg. A test run writes them
+ * under tests/e2e/out/, so it leaves the work tree as it found it; `npm run
+ * screenshots` writes them into docs/screenshots/ on purpose. Made-up holders keep
+ * the pictures the same from run to run (but for the dates).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, statSync } from 'node:fs';
@@ -21,7 +23,7 @@ import { newRequest, requestQrPng, type SiteRequest } from './support/requests';
 
 jest.setTimeout(120_000);
 
-const DIR = join(ROOT, 'docs/screenshots');
+const DIR = join(ROOT, process.env.VEMKO_README_SCREENSHOTS === '1' ? 'docs/screenshots' : 'tests/e2e/out/readme');
 const PHONE = { width: 390, height: 844 };
 const SCALE = 2;
 /** A README picture stays small. */
