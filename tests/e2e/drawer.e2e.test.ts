@@ -39,8 +39,18 @@ describeE2e('the drawer in the browser', ['chromium'], () => {
   const topHome = (page: Page): Locator => byTestId(page, 'home-page').last();
 
   async function openDrawer(page: Page): Promise<Locator> {
-    await topHome(page).getByTestId('home-menu').click();
     const drawer = topHome(page).getByTestId('drawer-page');
+    // Right after an enrolment its toast may still lie over the top bar and take the
+    // first tap, as it would a user's: tap again, as a user would.
+    for (let tap = 0; tap < 3; tap++) {
+      await topHome(page).getByTestId('home-menu').click();
+      try {
+        await drawer.waitFor({ timeout: STEP / 4 });
+        return drawer;
+      } catch {
+        // not open yet
+      }
+    }
     await drawer.waitFor({ timeout: STEP });
     return drawer;
   }
