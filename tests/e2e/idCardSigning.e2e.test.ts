@@ -190,7 +190,8 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
       const read = Date.now();
       await fastMessage(page).filter({ hasText: /^signed {2}- / }).waitFor({ timeout: 5000 });
       expect(Date.now() - read).toBeGreaterThanOrEqual(1000);
-      expect(await byTestId(page, 'nfc-state-sheet').count()).toBe(0);
+      // The delivery starts as the sheet begins to leave; its slide-out may still be running.
+      await byTestId(page, 'nfc-state-sheet').waitFor({ state: 'detached', timeout: 3000 });
       expect(await fastMessage(page).innerText()).toBe(storedFor(r, card).outcome);
       // Nothing was enrolled.
       await byTestId(page, 'fast-sign-close').click();
