@@ -1,3 +1,5 @@
+import { concatBytes } from '@noble/hashes/utils.js';
+
 import { idbDone, idbOpen, idbRequest, STRICT } from './idbHelpers';
 import type { BoxFiles, BoxLock, CreateBoxFiles } from './storeServices';
 
@@ -57,7 +59,7 @@ export class IndexedDbBoxFiles implements BoxFiles {
   async read(fileName: string): Promise<Uint8Array | null> {
     const tx = (await this.database()).transaction(CHUNKS, 'readonly');
     const chunks = (await idbRequest(tx.objectStore(CHUNKS).getAll(range(fileName)))) as Uint8Array[];
-    return chunks.length === 0 ? null : concat(chunks);
+    return chunks.length === 0 ? null : concatBytes(...chunks);
   }
 
   async append(fileName: string, bytes: Uint8Array): Promise<void> {
@@ -150,18 +152,6 @@ export class IndexedDbBoxFiles implements BoxFiles {
 
 function range(fileName: string): IDBKeyRange {
   return IDBKeyRange.bound([fileName, 0], [fileName, Number.MAX_SAFE_INTEGER]);
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const c of chunks) length += c.length;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 let shared: BoxFiles | null = null;

@@ -49,6 +49,8 @@
  * Replacing the whole file (compaction, clearing, cutting a torn tail) goes through
  * the file service's one-step replace, so the file is always the old or the new one.
  */
+import { concatBytes } from '@noble/hashes/utils.js';
+
 import { Crc32 } from '../idcard_vemko/util/Crc32';
 import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
 import { readUint32At, writeUint32At } from './values';
@@ -115,16 +117,7 @@ export function encodeFrame(key: string, value: Uint8Array | null): Uint8Array {
 
 /** A whole file of one frame per record, in the order given. */
 export function encodeFrames(records: Iterable<[key: string, value: Uint8Array]>): Uint8Array {
-  const frames = [...records].map(([key, value]) => encodeFrame(key, value));
-  let length = 0;
-  for (const f of frames) length += f.length;
-  const file = new Uint8Array(length);
-  let at = 0;
-  for (const f of frames) {
-    file.set(f, at);
-    at += f.length;
-  }
-  return file;
+  return concatBytes(...[...records].map(([key, value]) => encodeFrame(key, value)));
 }
 
 /** The length of the frame at `at` when its length and checksum hold, else 0. */
