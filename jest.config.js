@@ -2,8 +2,16 @@
 // the app's screens and services under the Expo preset.
 const esmPackages = ['@noble', '@peculiar', 'asn1js', 'pkijs', 'pvtsutils', 'pvutils', 'bytestreamjs'];
 const appTransformable = [
-  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo',
-  '@expo-google-fonts', 'react-navigation', '@react-navigation', ...esmPackages,
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  ...esmPackages,
 ];
 
 module.exports = {

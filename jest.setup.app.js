@@ -1,7 +1,10 @@
 /* global jest */
 // Native modules the app's component tests would otherwise reach for.
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // The phone's screen-capture module, faked: which holders keep capture off, and the
 // iOS app-switcher overlay. Tests read the state from `__state`.
 jest.mock('expo-screen-capture', () => {

@@ -226,7 +226,8 @@ function butterfly() {
 
 function card() {
   // A key card seen at a slight angle, on a transparent ground; bars stand in for the texts.
-  const bar = (x, y, w, h, o) => `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="#ffffff" opacity="${o}"/>`;
+  const bar = (x, y, w, h, o) =>
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="#ffffff" opacity="${o}"/>`;
   return `
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="0">

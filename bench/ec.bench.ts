@@ -8,7 +8,6 @@ const now: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-
 const hash = '201F1E1D1C1B1A191817161514131211100F0E0D0C0B0A090807060504030201';
 
 function run(name: string, params: ECParameters, d: bigint): void {

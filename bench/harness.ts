@@ -3,8 +3,7 @@ import type { RandomGenerator } from '../src/idcard_vemko/util/RandomGenerator';
 
 declare const print: ((s: string) => void) | undefined;
 
-const out: (s: string) => void =
-  typeof print === 'function' ? print : (s: string) => console.log(s);
+const out: (s: string) => void = typeof print === 'function' ? print : (s: string) => console.log(s);
 
 const now: () => number =
   typeof performance !== 'undefined' && typeof performance.now === 'function'

@@ -90,5 +90,7 @@ for (const [name, bytes, count] of [
   const started = now();
   const container = PfxKeyFile.toContainer(bytes, 'bench-password');
   const ms = now() - started;
-  report(`PfxKeyFile.toContainer: ${name} at the cap of ${count} iterations\t${ms.toFixed(0)} ms\t(${container ? 'opened' : 'REFUSED'})`);
+  report(
+    `PfxKeyFile.toContainer: ${name} at the cap of ${count} iterations\t${ms.toFixed(0)} ms\t(${container ? 'opened' : 'REFUSED'})`,
+  );
 }

@@ -14,9 +14,15 @@ const out = path.join(__dirname, 'out/keyfile');
 mkdirSync(out, { recursive: true });
 
 // Key A of the fixtures and its certificate, as a-aes256.pfx holds them.
-const keys = JSON.parse(readFileSync(path.join(fixtures, 'fixtures.json'), 'utf8')).keys as Record<string, { d: string }>;
+const keys = JSON.parse(readFileSync(path.join(fixtures, 'fixtures.json'), 'utf8')).keys as Record<
+  string,
+  { d: string }
+>;
 const d = BigInt('0x' + keys.A.d);
-const certificate = PfxKeyFile.read(new Uint8Array(readFileSync(path.join(fixtures, 'a-aes256.pfx'))), 'test-A')!.certificate!;
+const certificate = PfxKeyFile.read(
+  new Uint8Array(readFileSync(path.join(fixtures, 'a-aes256.pfx'))),
+  'test-A',
+)!.certificate!;
 const PASSWORD = 'bench-password';
 
 /** Whether the budget takes the conversion of the file: it refuses before the first block if not. */
@@ -25,7 +31,10 @@ function accepted(bytes: Uint8Array): boolean {
   return !first.done || first.value.opened;
 }
 
-for (const [name, legacy] of [['aes256-sha256', false], ['3des-sha1', true]] as const) {
+for (const [name, legacy] of [
+  ['aes256-sha256', false],
+  ['3des-sha1', true],
+] as const) {
   const file = (iterations: number) => {
     const opts: PfxOptions = { curve: 1, d, certificate, password: PASSWORD, legacy, iterations };
     return writePfx(opts);

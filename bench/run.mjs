@@ -67,7 +67,11 @@ for (const file of cases) {
 
 // The signing flow in the web build's engine: a Chromium page against the reference backend.
 if (only.length === 0 || only.some((o) => 'browser signing'.includes(o))) {
-  const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(here, 'browser', 'signing.browser.ts')], { stdio: 'inherit' });
+  const r = spawnSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(here, 'browser', 'signing.browser.ts')],
+    { stdio: 'inherit' },
+  );
   if (r.status !== 0) process.exitCode = 1;
 }
 
@@ -81,7 +85,9 @@ if (openssl.status === 0 && /md_gost94/.test(line(openssl))) {
   const kbs = parseFloat(line(openssl).split(/\s+/).pop());
   const hashesPerSec = (kbs * 1000) / 32;
   console.log(`\n== OpenSSL GOST engine (native)`);
-  console.log(`md_gost94 of 32 bytes\t${(1e6 / hashesPerSec).toFixed(2)} µs\t(1000 chained: ${(1e6 / hashesPerSec).toFixed(2)} ms)`);
+  console.log(
+    `md_gost94 of 32 bytes\t${(1e6 / hashesPerSec).toFixed(2)} µs\t(1000 chained: ${(1e6 / hashesPerSec).toFixed(2)} ms)`,
+  );
   const streebog = spawnSync('openssl', ['speed', '-evp', 'md_gost12_512', '-bytes', '1024', '-seconds', '1'], {
     env: { ...process.env, OPENSSL_CONF: conf },
     encoding: 'utf8',

@@ -56,9 +56,13 @@ if (asExport) {
   exporting.on('exit', (code) => {
     if (code !== 0) return stop(code ?? 1);
     run('npx', ['tsx', 'dev/web/serveWeb.ts', exportDir, webPort]);
-    console.log(`\nOpen http://localhost:${webPort} for the app and http://127.0.0.1:${backendPort}/ for the demo site.\n`);
+    console.log(
+      `\nOpen http://localhost:${webPort} for the app and http://127.0.0.1:${backendPort}/ for the demo site.\n`,
+    );
   });
 } else {
   run('npx', ['expo', 'start', '--web', '--port', webPort]);
-  console.log(`\nOpen http://localhost:${webPort} for the app and http://127.0.0.1:${backendPort}/ for the demo site.\n`);
+  console.log(
+    `\nOpen http://localhost:${webPort} for the app and http://127.0.0.1:${backendPort}/ for the demo site.\n`,
+  );
 }

@@ -12,9 +12,7 @@ function addTelQuery(manifest) {
   if (manifest.queries.length === 0) manifest.queries.push({});
   const queries = manifest.queries[0];
   queries.intent ??= [];
-  const present = queries.intent.some((intent) =>
-    (intent.data ?? []).some((d) => d.$?.['android:scheme'] === 'tel'),
-  );
+  const present = queries.intent.some((intent) => (intent.data ?? []).some((d) => d.$?.['android:scheme'] === 'tel'));
   if (!present) {
     queries.intent.push({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],

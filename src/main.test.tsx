@@ -113,7 +113,7 @@ describe('main', () => {
     expect(calls).not.toContain('rootView');
   });
 
-  it('installs the phone\'s random source in its first step, before anything can sign', () => {
+  it("installs the phone's random source in its first step, before anything can sign", () => {
     const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
     try {
@@ -192,7 +192,10 @@ describe('MyApp', () => {
 });
 
 describe('App', () => {
-  const quiet: Pick<StartupSteps, 'initBinding' | 'lockPortrait' | 'documentsDirectory' | 'setupLocator' | 'setupBottomSheets'> = {
+  const quiet: Pick<
+    StartupSteps,
+    'initBinding' | 'lockPortrait' | 'documentsDirectory' | 'setupLocator' | 'setupBottomSheets'
+  > = {
     initBinding: () => undefined,
     lockPortrait: async () => undefined,
     documentsDirectory: async () => '/docs',
@@ -328,7 +331,13 @@ describe('App', () => {
       watched.push(entry);
       return () => void (entry.stopped = true);
     };
-    render(<App steps={steps} preferences={new MemoryPreferences({ languageCode: 'en' })} watchStoreRelease={watchStoreRelease} />);
+    render(
+      <App
+        steps={steps}
+        preferences={new MemoryPreferences({ languageCode: 'en' })}
+        watchStoreRelease={watchStoreRelease}
+      />,
+    );
     await act(async () => undefined);
     expect(screen.getByTestId('app-open-elsewhere-page')).toBeTruthy();
     expect(watched.map((w) => w.file)).toEqual([boxFileName(KEY_STORE_BOX)]);

@@ -296,6 +296,11 @@ export function App({ steps, preferences, watchStoreRelease = platformStoreRelea
         </StandalonePage>
       );
     default:
-      return <View testID="startup-blank" style={{ flex: 1, backgroundColor: Platform.OS === 'web' ? '#ECF4F9' : undefined }} />;
+      return (
+        <View
+          testID="startup-blank"
+          style={{ flex: 1, backgroundColor: Platform.OS === 'web' ? '#ECF4F9' : undefined }}
+        />
+      );
   }
 }

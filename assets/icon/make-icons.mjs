@@ -30,7 +30,8 @@ const fullIcon = (a, b, stroke) => `${gradient(a, b)}<rect width="100" height="1
 
 // Android's adaptive icon: the foreground must keep to the middle 66 of 108, and the
 // launcher masks it; the mark alone, the background colour comes from app.json.
-const adaptiveForeground = (stroke) => `<g transform="translate(50 51) scale(0.5) translate(-52 -51)">${V(stroke, 10)}</g>`;
+const adaptiveForeground = (stroke) =>
+  `<g transform="translate(50 51) scale(0.5) translate(-52 -51)">${V(stroke, 10)}</g>`;
 
 // The splash: the logo's disc, shown small in the middle of the theme's page colour.
 const splashMark = (fg, a, b) => `${gradient(a, b)}<circle cx="50" cy="50" r="48" fill="url(#g)"/>${V(fg)}`;
@@ -51,14 +52,30 @@ const work = mkdtempSync(join(tmpdir(), 'icons-'));
 try {
   for (const [name, [size, body]] of Object.entries(pictures)) {
     const html = join(work, `${name}.html`);
-    writeFileSync(html, `<!doctype html><html><head><style>html,body{margin:0;width:${size}px;height:${size}px;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg(size, body)}</body></html>`);
-    execFileSync('chromium', [
-      '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--hide-scrollbars',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--user-data-dir=${join(work, 'profile')}`, `--window-size=${size},${size}`,
-      '--default-background-color=00000000', `--screenshot=${join(here, name)}`, `file://${html}`,
-    ], { stdio: 'ignore' });
+    writeFileSync(
+      html,
+      `<!doctype html><html><head><style>html,body{margin:0;width:${size}px;height:${size}px;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${svg(size, body)}</body></html>`,
+    );
+    execFileSync(
+      'chromium',
+      [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--hide-scrollbars',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        `--user-data-dir=${join(work, 'profile')}`,
+        `--window-size=${size},${size}`,
+        '--default-background-color=00000000',
+        `--screenshot=${join(here, name)}`,
+        `file://${html}`,
+      ],
+      { stdio: 'ignore' },
+    );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -66,13 +66,27 @@ try {
   for (const [name, [width, height, body]] of Object.entries(pictures)) {
     const html = join(work, `${name}.html`);
     writeFileSync(html, page(width, height, body));
-    execFileSync('chromium', [
-      '--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', '--hide-scrollbars', '--allow-file-access-from-files',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--user-data-dir=${join(work, 'profile')}`, `--window-size=${width},${height}`,
-      '--default-background-color=00000000', `--screenshot=${join(here, name)}`, `file://${html}`,
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'chromium',
+      [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--hide-scrollbars',
+        '--allow-file-access-from-files',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        `--user-data-dir=${join(work, 'profile')}`,
+        `--window-size=${width},${height}`,
+        '--default-background-color=00000000',
+        `--screenshot=${join(here, name)}`,
+        `file://${html}`,
+      ],
+      { stdio: 'ignore' },
+    );
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -18,9 +18,7 @@ const still = (k) => ({ a: 0, k });
 // Keyframes: [[frame, value], …]; values are arrays (Lottie keeps even scalars in arrays).
 const anim = (frames, curve = EASE) => ({
   a: 1,
-  k: frames.map(([t, s], n) =>
-    n === frames.length - 1 ? { t, s: [].concat(s) } : { t, s: [].concat(s), ...curve },
-  ),
+  k: frames.map(([t, s], n) => (n === frames.length - 1 ? { t, s: [].concat(s) } : { t, s: [].concat(s), ...curve })),
 });
 
 const transform = (extra = {}) => ({
@@ -44,7 +42,9 @@ const path = (points, closed = false) => ({
 // A circular arc as one cubic per quarter turn or less.
 const arc = (radius, from, to) => {
   const steps = Math.max(1, Math.ceil(Math.abs(to - from) / 90));
-  const v = [], i = [], o = [];
+  const v = [],
+    i = [],
+    o = [];
   const step = ((to - from) / steps) * (Math.PI / 180);
   const k = (4 / 3) * Math.tan(step / 4) * radius;
   for (let n = 0; n <= steps; n += 1) {
@@ -99,11 +99,31 @@ const spinner = composition('spinner', 120, 120, 90, () => [
     [
       group('ring', [
         ellipse(100),
-        trim(anim([[0, 0], [45, 0], [90, 75]]), anim([[0, 8], [45, 70], [90, 83]])),
+        trim(
+          anim([
+            [0, 0],
+            [45, 0],
+            [90, 75],
+          ]),
+          anim([
+            [0, 8],
+            [45, 70],
+            [90, 83],
+          ]),
+        ),
         stroke(GREEN, 6),
       ]),
     ],
-    { p: still([60, 60, 0]), r: anim([[0, 0], [90, 450]], LINEAR) },
+    {
+      p: still([60, 60, 0]),
+      r: anim(
+        [
+          [0, 0],
+          [90, 450],
+        ],
+        LINEAR,
+      ),
+    },
     90,
   ),
 ]);
@@ -113,14 +133,47 @@ const error = composition('error', 200, 200, 150, () => [
   layer(
     'disc',
     [group('disc', [ellipse(140), fill(RED)])],
-    { p: still([100, 100, 0]), s: anim([[0, [0, 0, 100]], [14, [112, 112, 100]], [24, [100, 100, 100]]]) },
+    {
+      p: still([100, 100, 0]),
+      s: anim([
+        [0, [0, 0, 100]],
+        [14, [112, 112, 100]],
+        [24, [100, 100, 100]],
+      ]),
+    },
     150,
   ),
   layer(
     'cross',
     [
-      group('first', [path([[-28, -28], [28, 28]]), trim(still(0), anim([[18, 0], [34, 100]])), stroke(WHITE, 12)]),
-      group('second', [path([[28, -28], [-28, 28]]), trim(still(0), anim([[28, 0], [44, 100]])), stroke(WHITE, 12)]),
+      group('first', [
+        path([
+          [-28, -28],
+          [28, 28],
+        ]),
+        trim(
+          still(0),
+          anim([
+            [18, 0],
+            [34, 100],
+          ]),
+        ),
+        stroke(WHITE, 12),
+      ]),
+      group('second', [
+        path([
+          [28, -28],
+          [-28, 28],
+        ]),
+        trim(
+          still(0),
+          anim([
+            [28, 0],
+            [44, 100],
+          ]),
+        ),
+        stroke(WHITE, 12),
+      ]),
     ],
     { p: still([100, 100, 0]) },
     150,
@@ -134,7 +187,13 @@ const nfcState1 = composition('nfc_state_1', 300, 200, 120, () => [
     'phone',
     [
       group('body', [rect(78, 150, 14), stroke(SLATE, 6)]),
-      group('speaker', [path([[-12, -62], [12, -62]]), stroke(SLATE, 5)]),
+      group('speaker', [
+        path([
+          [-12, -62],
+          [12, -62],
+        ]),
+        stroke(SLATE, 5),
+      ]),
       group('button', [ellipse(8, 8, [0, 62]), fill(SLATE)]),
     ],
     { p: still([96, 100, 0]) },
@@ -145,13 +204,34 @@ const nfcState1 = composition('nfc_state_1', 300, 200, 120, () => [
     [
       // Within a layer the first shape is drawn on top: the chip and stripe come first.
       group('chip', [rect(18, 14, 3, [-26, -6]), fill(WHITE)]),
-      group('line', [path([[-30, 16], [30, 16]]), stroke(WHITE, 4)]),
+      group('line', [
+        path([
+          [-30, 16],
+          [30, 16],
+        ]),
+        stroke(WHITE, 4),
+      ]),
       group('card', [rect(96, 62, 9), fill(GREEN)]),
     ],
     {
-      p: anim([[0, cardAt(290, 124)], [36, cardAt(214, 100)], [96, cardAt(214, 100)], [119, cardAt(290, 124)]]),
-      r: anim([[0, 14], [36, 0], [96, 0], [119, 14]]),
-      o: anim([[0, 0], [12, 100], [104, 100], [119, 0]]),
+      p: anim([
+        [0, cardAt(290, 124)],
+        [36, cardAt(214, 100)],
+        [96, cardAt(214, 100)],
+        [119, cardAt(290, 124)],
+      ]),
+      r: anim([
+        [0, 14],
+        [36, 0],
+        [96, 0],
+        [119, 14],
+      ]),
+      o: anim([
+        [0, 0],
+        [12, 100],
+        [104, 100],
+        [119, 0],
+      ]),
     },
     120,
   ),
@@ -161,8 +241,15 @@ const nfcState1 = composition('nfc_state_1', 300, 200, 120, () => [
       [group('wave', [arc(20, -45, 45), stroke(GREEN, 5)])],
       {
         p: still([134, 100, 0]),
-        s: anim([[36 + delay, [50, 50, 100]], [66 + delay, [140, 140, 100]]]),
-        o: anim([[36 + delay, 0], [42 + delay, 100], [66 + delay, 0]]),
+        s: anim([
+          [36 + delay, [50, 50, 100]],
+          [66 + delay, [140, 140, 100]],
+        ]),
+        o: anim([
+          [36 + delay, 0],
+          [42 + delay, 100],
+          [66 + delay, 0],
+        ]),
       },
       120,
     ),
@@ -174,18 +261,48 @@ const nfcState3 = composition('nfc_state_3', 300, 200, 150, () => [
   layer(
     'halo',
     [group('halo', [ellipse(150), fill(GREEN, still(22))])],
-    { p: still([150, 100, 0]), s: anim([[10, [0, 0, 100]], [40, [105, 105, 100]], [60, [100, 100, 100]]]) },
+    {
+      p: still([150, 100, 0]),
+      s: anim([
+        [10, [0, 0, 100]],
+        [40, [105, 105, 100]],
+        [60, [100, 100, 100]],
+      ]),
+    },
     150,
   ),
   layer(
     'disc',
     [group('disc', [ellipse(120), fill(GREEN)])],
-    { p: still([150, 100, 0]), s: anim([[0, [0, 0, 100]], [16, [110, 110, 100]], [26, [100, 100, 100]]]) },
+    {
+      p: still([150, 100, 0]),
+      s: anim([
+        [0, [0, 0, 100]],
+        [16, [110, 110, 100]],
+        [26, [100, 100, 100]],
+      ]),
+    },
     150,
   ),
   layer(
     'tick',
-    [group('tick', [path([[-26, 2], [-8, 20], [28, -18]]), trim(still(0), anim([[22, 0], [46, 100]])), stroke(WHITE, 11)])],
+    [
+      group('tick', [
+        path([
+          [-26, 2],
+          [-8, 20],
+          [28, -18],
+        ]),
+        trim(
+          still(0),
+          anim([
+            [22, 0],
+            [46, 100],
+          ]),
+        ),
+        stroke(WHITE, 11),
+      ]),
+    ],
     { p: still([150, 100, 0]) },
     150,
   ),
@@ -193,10 +310,43 @@ const nfcState3 = composition('nfc_state_3', 300, 200, 150, () => [
 
 // The introduction: a fingertip swipes across a screen and leaves a fading trail.
 const swipe = composition('swipe-magic', 240, 100, 120, () => [
-  layer('track', [group('track', [path([[-80, 0], [80, 0]]), stroke(SLATE, 3, still(25))])], { p: still([120, 50, 0]) }, 120),
+  layer(
+    'track',
+    [
+      group('track', [
+        path([
+          [-80, 0],
+          [80, 0],
+        ]),
+        stroke(SLATE, 3, still(25)),
+      ]),
+    ],
+    { p: still([120, 50, 0]) },
+    120,
+  ),
   layer(
     'trail',
-    [group('trail', [path([[-80, 0], [80, 0]]), trim(anim([[10, 0], [60, 0], [90, 100]]), anim([[10, 0], [60, 100], [90, 100]])), stroke(BLUE, 8)])],
+    [
+      group('trail', [
+        path([
+          [-80, 0],
+          [80, 0],
+        ]),
+        trim(
+          anim([
+            [10, 0],
+            [60, 0],
+            [90, 100],
+          ]),
+          anim([
+            [10, 0],
+            [60, 100],
+            [90, 100],
+          ]),
+        ),
+        stroke(BLUE, 8),
+      ]),
+    ],
     { p: still([120, 50, 0]) },
     120,
   ),
@@ -204,9 +354,22 @@ const swipe = composition('swipe-magic', 240, 100, 120, () => [
     'ripple',
     [group('ripple', [ellipse(34), stroke(GREEN, 4)])],
     {
-      p: anim([[0, [40, 50, 0]], [10, [40, 50, 0]], [60, [200, 50, 0]], [120, [200, 50, 0]]]),
-      s: anim([[60, [100, 100, 100]], [90, [220, 220, 100]]]),
-      o: anim([[0, 0], [10, 100], [60, 100], [90, 0]]),
+      p: anim([
+        [0, [40, 50, 0]],
+        [10, [40, 50, 0]],
+        [60, [200, 50, 0]],
+        [120, [200, 50, 0]],
+      ]),
+      s: anim([
+        [60, [100, 100, 100]],
+        [90, [220, 220, 100]],
+      ]),
+      o: anim([
+        [0, 0],
+        [10, 100],
+        [60, 100],
+        [90, 0],
+      ]),
     },
     120,
   ),
@@ -214,9 +377,24 @@ const swipe = composition('swipe-magic', 240, 100, 120, () => [
     'tip',
     [group('tip', [ellipse(26), fill(GREEN)])],
     {
-      p: anim([[0, [40, 50, 0]], [10, [40, 50, 0]], [60, [200, 50, 0]], [120, [200, 50, 0]]]),
-      o: anim([[0, 0], [10, 100], [70, 100], [90, 0]]),
-      s: anim([[0, [70, 70, 100]], [10, [100, 100, 100]], [60, [100, 100, 100]], [80, [70, 70, 100]]]),
+      p: anim([
+        [0, [40, 50, 0]],
+        [10, [40, 50, 0]],
+        [60, [200, 50, 0]],
+        [120, [200, 50, 0]],
+      ]),
+      o: anim([
+        [0, 0],
+        [10, 100],
+        [70, 100],
+        [90, 0],
+      ]),
+      s: anim([
+        [0, [70, 70, 100]],
+        [10, [100, 100, 100]],
+        [60, [100, 100, 100]],
+        [80, [70, 70, 100]],
+      ]),
     },
     120,
   ),

@@ -35,7 +35,13 @@ async function run(job: Job): Promise<{ wallMs: number[]; scriptMs: number[]; st
   for (const text of job.requests) {
     waitedMs = 0;
     const started = performance.now();
-    const outcome = await signRequest(new BackendService(job.rpcUrl, timedHttp), key, QRHash.parse(text), new SecureRandomGenerator(), new Date());
+    const outcome = await signRequest(
+      new BackendService(job.rpcUrl, timedHttp),
+      key,
+      QRHash.parse(text),
+      new SecureRandomGenerator(),
+      new Date(),
+    );
     const wall = performance.now() - started;
     wallMs.push(wall);
     scriptMs.push(wall - waitedMs);

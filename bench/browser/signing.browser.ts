@@ -49,17 +49,37 @@ async function main(): Promise<void> {
   const backend = await startTestBackend({ webOrigins: [origin] });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     // Benchmark data only: a throw-away key, certificate and password.
     const d = randomScalar('A');
     const key = privateKey('A', d);
-    issueAndRegister(backend.data, { subject: { cn: 'BENCH', o: 'Bench', uid: 'B-1', tin: '123456789', pinfl: '30101850123456' }, key: key.getPublicKey(), curve: 'A', validDays: 30 });
+    issueAndRegister(backend.data, {
+      subject: { cn: 'BENCH', o: 'Bench', uid: 'B-1', tin: '123456789', pinfl: '30101850123456' },
+      key: key.getPublicKey(),
+      curve: 'A',
+      validDays: 30,
+    });
     const password = 'bench password';
     const keyHex = Hex.fromBytes(QRKey.encrypt(1, d, password));
-    const requests = Array.from({ length: WARM_UP + RUNS }, (_, i) =>
-      createSigningRequest(backend.data.db, SAMPLE_SITE.siteId, `bench-${i}.txt`, new TextEncoder().encode(`document ${i}`)).request,
+    const requests = Array.from(
+      { length: WARM_UP + RUNS },
+      (_, i) =>
+        createSigningRequest(
+          backend.data.db,
+          SAMPLE_SITE.siteId,
+          `bench-${i}.txt`,
+          new TextEncoder().encode(`document ${i}`),
+        ).request,
     );
 
     const tab = await browser.newPage();
@@ -68,8 +88,15 @@ async function main(): Promise<void> {
     type Timings = { wallMs: number[]; scriptMs: number[]; states: string[] };
     type Result = Timings | { error: string };
     const sign = async (list: string[]): Promise<Timings> => {
-      await tab.evaluate((j) => (globalThis as unknown as { startSigning(x: typeof j): void }).startSigning(j), job(list));
-      const handle = await tab.waitForFunction(() => (globalThis as unknown as { signingResult?: unknown }).signingResult, undefined, { timeout: 120000, polling: 100 });
+      await tab.evaluate(
+        (j) => (globalThis as unknown as { startSigning(x: typeof j): void }).startSigning(j),
+        job(list),
+      );
+      const handle = await tab.waitForFunction(
+        () => (globalThis as unknown as { signingResult?: unknown }).signingResult,
+        undefined,
+        { timeout: 120000, polling: 100 },
+      );
       const result = (await handle.jsonValue()) as Result;
       if ('error' in result) throw new Error(result.error);
       return result;
@@ -83,7 +110,9 @@ async function main(): Promise<void> {
     };
     console.log(`\n== signing a confirmed request in Chromium (${RUNS} requests, curve A, loopback backend)`);
     console.log(`delivered\t${delivered}/${RUNS}`);
-    console.log(`script time\t${stats(result.scriptMs)} (wall time less the waits for the backend; goal: under 150 ms)`);
+    console.log(
+      `script time\t${stats(result.scriptMs)} (wall time less the waits for the backend; goal: under 150 ms)`,
+    );
     console.log(`wall time\t${stats(result.wallMs)} (includes the backend's own work)`);
     if (delivered !== RUNS) process.exitCode = 1;
   } finally {

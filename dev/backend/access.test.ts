@@ -25,14 +25,25 @@ interface Answer {
 }
 
 /** One request with exactly these headers (fetch does not let a test set Host). */
-function request(url: string, method: string, path: string, headers: Record<string, string>, body = ''): Promise<Answer> {
+function request(
+  url: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<Answer> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, method, path, headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
-    });
+    const req = http.request(
+      { hostname, port, method, path, headers: { 'Content-Length': String(Buffer.byteLength(body)), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -65,7 +76,14 @@ beforeAll(async () => {
   delivery = () => {
     const hash = randomBytes(32).toString('hex');
     const { signature, utcTime } = signAsTheApp(key, hash);
-    const params = { site_id: '0A1B', doc_id: '0011223344556677', hash, signature, serial_number: cert.serialNumber, utc_time: utcTime };
+    const params = {
+      site_id: '0A1B',
+      doc_id: '0011223344556677',
+      hash,
+      signature,
+      serial_number: cert.serialNumber,
+      utc_time: utcTime,
+    };
     return JSON.stringify({ method: 'pki.send_pkcs7', id: '1', params, jsonrpc: '2.0' });
   };
 });
@@ -88,7 +106,13 @@ describe('the Host header', () => {
       await request(b.url, 'GET', `/documents/${documentId}`, { Host: host() }),
       await request(b.url, 'GET', '/', { Host: host() }),
       await request(b.url, 'POST', '/api/rpc', { Host: host(), 'Content-Type': 'application/json' }, delivery()),
-      await request(b.url, 'POST', '/demo/sites', { Host: host(), 'Content-Type': 'application/x-www-form-urlencoded' }, `site_id=0A1B&domain_name=evil.example&form_token=${token}`),
+      await request(
+        b.url,
+        'POST',
+        '/demo/sites',
+        { Host: host(), 'Content-Type': 'application/x-www-form-urlencoded' },
+        `site_id=0A1B&domain_name=evil.example&form_token=${token}`,
+      ),
     ];
     for (const a of answers) {
       expect(a.status).toBe(421);
@@ -116,7 +140,11 @@ describe('the Host header', () => {
       const page = await request(tunnel.url, 'GET', '/', host);
       expect(page.status).toBe(200);
       const token = /name="form_token" value="([^"]+)"/.exec(page.body)![1];
-      const form = { ...host, 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'https://sign-dev.example.net' };
+      const form = {
+        ...host,
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: 'https://sign-dev.example.net',
+      };
       const posted = await request(tunnel.url, 'POST', '/demo/sample', form, `site_id=0A1B&form_token=${token}`);
       expect(posted.status).toBe(303);
       // The same name under another port is another origin.
@@ -129,18 +157,34 @@ describe('the Host header', () => {
 });
 
 describe('JSON-RPC callers', () => {
-  const rpc = (headers: Record<string, string>, body = delivery(), method = 'POST') => request(b.url, method, '/api/rpc', headers, body);
+  const rpc = (headers: Record<string, string>, body = delivery(), method = 'POST') =>
+    request(b.url, method, '/api/rpc', headers, body);
 
   it.each<[string, string, Record<string, string>, number]>([
     ['a text/plain call from a foreign page', 'POST', { Origin: EVIL, 'Content-Type': 'text/plain' }, 403],
-    ['a form-encoded call from a foreign page', 'POST', { Origin: EVIL, 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    [
+      'a form-encoded call from a foreign page',
+      'POST',
+      { Origin: EVIL, 'Content-Type': 'application/x-www-form-urlencoded' },
+      403,
+    ],
     ['a JSON call from a foreign page', 'POST', { Origin: EVIL, 'Content-Type': 'application/json' }, 403],
     ['a call from an opaque origin', 'POST', { Origin: 'null', 'Content-Type': 'application/json' }, 403],
-    ['a call from the web app\'s host on another port', 'POST', { Origin: 'http://localhost:8082', 'Content-Type': 'application/json' }, 403],
+    [
+      "a call from the web app's host on another port",
+      'POST',
+      { Origin: 'http://localhost:8082', 'Content-Type': 'application/json' },
+      403,
+    ],
     ['a foreign preflight', 'OPTIONS', { Origin: EVIL, 'Access-Control-Request-Method': 'POST' }, 403],
     ['a foreign GET', 'GET', { Origin: EVIL }, 403],
     ['a text/plain call without Origin', 'POST', { 'Content-Type': 'text/plain' }, 415],
-    ['a text/plain call from the web app', 'POST', { Origin: WEB_APP, 'Content-Type': 'text/plain;charset=UTF-8' }, 415],
+    [
+      'a text/plain call from the web app',
+      'POST',
+      { Origin: WEB_APP, 'Content-Type': 'text/plain;charset=UTF-8' },
+      415,
+    ],
     ['a call with no Content-Type', 'POST', {}, 415],
     ['a JSON look-alike type', 'POST', { 'Content-Type': 'application/json-patch+json' }, 415],
   ])('refuses %s and stores nothing', async (_what, method, headers, status) => {
@@ -153,7 +197,10 @@ describe('JSON-RPC callers', () => {
   });
 
   it.each<[string, Record<string, string>]>([
-    ['the phone (no Origin, JSON with a charset)', { 'Content-Type': 'application/json; charset=utf-8', 'user-agent': 'v-emko-mobile' }],
+    [
+      'the phone (no Origin, JSON with a charset)',
+      { 'Content-Type': 'application/json; charset=utf-8', 'user-agent': 'v-emko-mobile' },
+    ],
     ['a client writing the type in capitals', { 'Content-Type': 'Application/JSON;Charset=UTF-8' }],
     ['the web app', { Origin: WEB_APP, 'Content-Type': 'application/json; charset=utf-8' }],
   ])('answers %s and stores the signature', async (_what, headers) => {
@@ -164,8 +211,11 @@ describe('JSON-RPC callers', () => {
     expect(b.data.db.signedMessageCount()).toBe(before + 1);
   });
 
-  it('answers the app\'s own client', async () => {
-    expect(await new BackendService(b.rpcUrl).siteInfo('0A1B')).toMatchObject({ state: 'site', domainName: 'demo.localhost' });
+  it("answers the app's own client", async () => {
+    expect(await new BackendService(b.rpcUrl).siteInfo('0A1B')).toMatchObject({
+      state: 'site',
+      domainName: 'demo.localhost',
+    });
   });
 });
 
@@ -175,16 +225,61 @@ describe('demo site forms', () => {
 
   it.each<[string, (token: string) => Promise<Answer>]>([
     ['a sample request with neither Origin nor token', () => formPost('/demo/sample', 'site_id=0A1B', {})],
-    ['a sample request from its own origin without the token', () => formPost('/demo/sample', 'site_id=0A1B', { Origin: b.url })],
-    ['a sample request with a wrong token', () => formPost('/demo/sample', 'site_id=0A1B&form_token=guessed', { Origin: b.url })],
-    ['a sample request with the token from a foreign page', (t) => formPost('/demo/sample', `site_id=0A1B&form_token=${t}`, { Origin: EVIL })],
-    ['a sample request with the token from an opaque origin', (t) => formPost('/demo/sample', `site_id=0A1B&form_token=${t}`, { Origin: 'null' })],
-    ['a site registration without the token', () => formPost('/demo/sites', 'site_id=0C2D&domain_name=x.localhost', {})],
-    ['a site registration from a foreign page', (t) => formPost('/demo/sites', `site_id=0C2D&domain_name=x.localhost&form_token=${t}`, { Origin: EVIL })],
-    ['the token sent as a header with a form', (t) => formPost('/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { 'X-Form-Token': t })],
-    ['an upload without the token', () => request(b.url, 'POST', '/demo/documents?site_id=0A1B&name=a.txt', { 'Content-Type': 'application/octet-stream' }, 'text')],
-    ['an upload with the token in the query', (t) => request(b.url, 'POST', `/demo/documents?site_id=0A1B&name=a.txt&form_token=${t}`, { 'Content-Type': 'application/octet-stream' }, 'text')],
-    ['an upload from a foreign page', (t) => request(b.url, 'POST', '/demo/documents?site_id=0A1B&name=a.txt', { Origin: EVIL, 'X-Form-Token': t }, 'text')],
+    [
+      'a sample request from its own origin without the token',
+      () => formPost('/demo/sample', 'site_id=0A1B', { Origin: b.url }),
+    ],
+    [
+      'a sample request with a wrong token',
+      () => formPost('/demo/sample', 'site_id=0A1B&form_token=guessed', { Origin: b.url }),
+    ],
+    [
+      'a sample request with the token from a foreign page',
+      (t) => formPost('/demo/sample', `site_id=0A1B&form_token=${t}`, { Origin: EVIL }),
+    ],
+    [
+      'a sample request with the token from an opaque origin',
+      (t) => formPost('/demo/sample', `site_id=0A1B&form_token=${t}`, { Origin: 'null' }),
+    ],
+    [
+      'a site registration without the token',
+      () => formPost('/demo/sites', 'site_id=0C2D&domain_name=x.localhost', {}),
+    ],
+    [
+      'a site registration from a foreign page',
+      (t) => formPost('/demo/sites', `site_id=0C2D&domain_name=x.localhost&form_token=${t}`, { Origin: EVIL }),
+    ],
+    [
+      'the token sent as a header with a form',
+      (t) => formPost('/demo/sites', 'site_id=0C2D&domain_name=x.localhost', { 'X-Form-Token': t }),
+    ],
+    [
+      'an upload without the token',
+      () =>
+        request(
+          b.url,
+          'POST',
+          '/demo/documents?site_id=0A1B&name=a.txt',
+          { 'Content-Type': 'application/octet-stream' },
+          'text',
+        ),
+    ],
+    [
+      'an upload with the token in the query',
+      (t) =>
+        request(
+          b.url,
+          'POST',
+          `/demo/documents?site_id=0A1B&name=a.txt&form_token=${t}`,
+          { 'Content-Type': 'application/octet-stream' },
+          'text',
+        ),
+    ],
+    [
+      'an upload from a foreign page',
+      (t) =>
+        request(b.url, 'POST', '/demo/documents?site_id=0A1B&name=a.txt', { Origin: EVIL, 'X-Form-Token': t }, 'text'),
+    ],
   ])('refuses %s with 403 and stores nothing', async (_what, send) => {
     const before = snapshot();
     const a = await send(await demoFormToken(b.url));
@@ -193,7 +288,7 @@ describe('demo site forms', () => {
     expect(b.data.db.site('0C2D')).toBeUndefined();
   });
 
-  it('takes the overview page\'s forms with their token, with or without Origin', async () => {
+  it("takes the overview page's forms with their token, with or without Origin", async () => {
     const token = await demoFormToken(b.url);
     const sample = await formPost('/demo/sample', `site_id=0A1B&form_token=${token}`, { Origin: b.url });
     expect(sample.status).toBe(303);
@@ -204,10 +299,16 @@ describe('demo site forms', () => {
   });
 });
 
-describe('a registered site\'s domain', () => {
+describe("a registered site's domain", () => {
   const register = async (backend: TestBackend, siteId: string, domain: string) => {
     const token = await demoFormToken(backend.url);
-    return request(backend.url, 'POST', '/demo/sites', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: backend.url }, `site_id=${siteId}&domain_name=${domain}&form_token=${token}`);
+    return request(
+      backend.url,
+      'POST',
+      '/demo/sites',
+      { 'Content-Type': 'application/x-www-form-urlencoded', Origin: backend.url },
+      `site_id=${siteId}&domain_name=${domain}&form_token=${token}`,
+    );
   };
 
   it('is not changed by the demo form, even with its token', async () => {

@@ -61,7 +61,7 @@ describe('pki.site_info', () => {
     expect(r).toEqual({ status: 200, body: { jsonrpc: '2.0', id: '1700000000000', result } });
   });
 
-  it('answers the app\'s own client with UTF-8 JSON', async () => {
+  it("answers the app's own client with UTF-8 JSON", async () => {
     const res = await fetch(b.rpcUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -95,7 +95,16 @@ describe('pki.cert_info', () => {
     expect((await new BackendService(b.rpcUrl).certInfo(stranger)).state).toBe('not_found');
     const c = curveParameters('A');
     const hex = (n: bigint) => n.toString(16);
-    const params = { p: hex(c.p), q: hex(c.q), a: hex(c.a), b: hex(c.b + 1n), gx: hex(c.G.x), gy: hex(c.G.y), qx: hex(alice.pub.Q.x), qy: hex(alice.pub.Q.y) };
+    const params = {
+      p: hex(c.p),
+      q: hex(c.q),
+      a: hex(c.a),
+      b: hex(c.b + 1n),
+      gx: hex(c.G.x),
+      gy: hex(c.G.y),
+      qx: hex(alice.pub.Q.x),
+      qy: hex(alice.pub.Q.y),
+    };
     expect((await callRpc(b.rpcUrl, 'pki.cert_info', params)).body.result).toEqual({ state: 'unknown_curve' });
   });
 
@@ -160,7 +169,7 @@ describe('pki.send_pkcs7', () => {
     expect(r).toMatchObject({ state, stored: 0 });
   });
 
-  it('refuses a signature made outside the certificate\'s validity', async () => {
+  it("refuses a signature made outside the certificate's validity", async () => {
     const old = newSigner(b, 'C', 10, new Date(Date.now() - 400 * 86400_000));
     const r = await send(delivery(old, randomBytes(32).toString('hex')));
     expect(r).toMatchObject({ state: 'certificate_not_valid', stored: 0 });
@@ -168,7 +177,10 @@ describe('pki.send_pkcs7', () => {
 
   it('finds the serial number in either case', async () => {
     const params = delivery(alice, randomBytes(32).toString('hex'));
-    expect(await send({ ...params, serial_number: params.serial_number.toLowerCase() })).toMatchObject({ state: 'signed', stored: 1 });
+    expect(await send({ ...params, serial_number: params.serial_number.toLowerCase() })).toMatchObject({
+      state: 'signed',
+      stored: 1,
+    });
   });
 });
 
@@ -191,15 +203,35 @@ describe('bad input', () => {
     ['a number as site_id', () => rpc('pki.site_info', { site_id: 2587 }), '-32602'],
     ['a 5-digit site_id', () => rpc('pki.site_info', { site_id: '0A1B2' }), '-32602'],
     ['a site_id that is not hex', () => rpc('pki.site_info', { site_id: "0A' OR 1=1 --" }), '-32602'],
-    ['cert_info without qy', () => rpc('pki.cert_info', { p: '1', q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1' }), '-32602'],
-    ['cert_info with a 0x prefix', () => rpc('pki.cert_info', { p: '0x1', q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1', qy: '1' }), '-32602'],
-    ['cert_info with a huge number', () => rpc('pki.cert_info', { p: 'f'.repeat(129), q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1', qy: '1' }), '-32602'],
-    ['a signature of 127 digits', () => rpc('pki.send_pkcs7', { ...good(), signature: good().signature.slice(1) }), '-32602'],
+    [
+      'cert_info without qy',
+      () => rpc('pki.cert_info', { p: '1', q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1' }),
+      '-32602',
+    ],
+    [
+      'cert_info with a 0x prefix',
+      () => rpc('pki.cert_info', { p: '0x1', q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1', qy: '1' }),
+      '-32602',
+    ],
+    [
+      'cert_info with a huge number',
+      () => rpc('pki.cert_info', { p: 'f'.repeat(129), q: '1', a: '1', b: '1', gx: '1', gy: '1', qx: '1', qy: '1' }),
+      '-32602',
+    ],
+    [
+      'a signature of 127 digits',
+      () => rpc('pki.send_pkcs7', { ...good(), signature: good().signature.slice(1) }),
+      '-32602',
+    ],
     ['a signature that is not hex', () => rpc('pki.send_pkcs7', { ...good(), signature: 'g'.repeat(128) }), '-32602'],
     ['a hash of 62 digits', () => rpc('pki.send_pkcs7', { ...good(), hash: 'ab'.repeat(31) }), '-32602'],
     ['a 6-digit doc_id', () => rpc('pki.send_pkcs7', { ...good(), doc_id: '001122' }), '-32602'],
     ['an odd-length doc_id', () => rpc('pki.send_pkcs7', { ...good(), doc_id: '001122334' }), '-32602'],
-    ['a signing time with a 13th month', () => rpc('pki.send_pkcs7', { ...good(), utc_time: '211301000000Z' }), '-32602'],
+    [
+      'a signing time with a 13th month',
+      () => rpc('pki.send_pkcs7', { ...good(), utc_time: '211301000000Z' }),
+      '-32602',
+    ],
     ['a signing time as a number', () => rpc('pki.send_pkcs7', { ...good(), utc_time: 210101000000 }), '-32602'],
     ['null as serial_number', () => rpc('pki.send_pkcs7', { ...good(), serial_number: null }), '-32602'],
     ['a boolean as hash', () => rpc('pki.send_pkcs7', { ...good(), hash: true }), '-32602'],
@@ -219,13 +251,18 @@ describe('bad input', () => {
     const r = await postRaw(b.rpcUrl, huge);
     expect(r.status).toBe(413);
     expect((r.body.error as { code: string }).code).toBe('-32600');
-    expect((await callRpc(b.rpcUrl, 'pki.site_info', { site_id: SITE })).body.result).toEqual({ state: 'site', domain_name: 'demo.localhost' });
+    expect((await callRpc(b.rpcUrl, 'pki.site_info', { site_id: SITE })).body.result).toEqual({
+      state: 'site',
+      domain_name: 'demo.localhost',
+    });
   });
 
   it('refuses a body that is not UTF-8, another charset and another HTTP method', async () => {
     const latin = await postRaw(b.rpcUrl, Uint8Array.from([0x7b, 0xff, 0x7d]));
     expect((latin.body.error as { code: string }).code).toBe('-32700');
-    const cp = await postRaw(b.rpcUrl, rpc('pki.site_info', { site_id: SITE }), { 'Content-Type': 'application/json; charset=windows-1251' });
+    const cp = await postRaw(b.rpcUrl, rpc('pki.site_info', { site_id: SITE }), {
+      'Content-Type': 'application/json; charset=windows-1251',
+    });
     expect((cp.body.error as { code: string }).code).toBe('-32700');
     const get = await fetch(b.rpcUrl);
     expect(get.status).toBe(405);
@@ -233,7 +270,7 @@ describe('bad input', () => {
 
   it('survives random bodies and logs nothing unexpected', async () => {
     for (let i = 0; i < 50; i++) {
-      const r = await postRaw(b.rpcUrl, randomBytes(1 + (i * 37) % 300));
+      const r = await postRaw(b.rpcUrl, randomBytes(1 + ((i * 37) % 300)));
       expect(r.status).toBe(200);
       expect(r.body.error).toBeDefined();
     }
@@ -245,7 +282,11 @@ describe('CORS for the web app', () => {
   it('lets the configured origin call the endpoint', async () => {
     const pre = await fetch(b.rpcUrl, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
@@ -260,10 +301,17 @@ describe('CORS for the web app', () => {
   });
 
   it('gives other origins no permission', async () => {
-    const pre = await fetch(b.rpcUrl, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' } });
+    const pre = await fetch(b.rpcUrl, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
     expect(pre.status).toBe(403);
     expect(pre.headers.get('access-control-allow-origin')).toBeNull();
-    const post = await fetch(b.rpcUrl, { method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' }, body: '{}' });
+    const post = await fetch(b.rpcUrl, {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(post.status).toBe(403);
     expect(post.headers.get('access-control-allow-origin')).toBeNull();
   });
@@ -277,27 +325,44 @@ describeWithOpenSslGost('stored signed messages and OpenSSL', () => {
   });
   afterAll(() => ossl.dispose());
 
-  it.each<CurveName>(['A', 'B', 'C'])('openssl cms -verify accepts the message of a curve %s signature over the document', async (curve) => {
-    const signer = newSigner(b, curve);
-    const doc = randomBytes(1000);
-    const hash = Hex.fromBytes(PKI.hash(doc));
-    const r = await callRpc(b.rpcUrl, 'pki.send_pkcs7', delivery(signer, hash));
-    const message = (r.body.result as { message: string }).message;
-    const id = Number(/Signed message (\d+) stored/.exec(message)![1]);
-    ossl.write('msg.p7s', b.data.db.signedMessage(id)!.cms);
-    ossl.write('doc.bin', doc);
-    const verify = ['cms', '-verify', '-binary', '-inform', 'DER', '-in', 'msg.p7s', '-content', 'doc.bin', '-CAfile', 'ca.pem', '-out', 'out.bin'];
-    expect(ossl.status(verify)).toBe(0);
-    expect(ossl.read('out.bin')).toEqual(doc);
-    const printed = ossl.run(['cms', '-cmsout', '-print', '-inform', 'DER', '-in', 'msg.p7s']).toString();
-    expect(printed).toContain('eContent: <ABSENT>'); // detached
-    expect(printed).toContain('signatureAlgorithm: \n          algorithm: GOST R 34.10-2001');
+  it.each<CurveName>(['A', 'B', 'C'])(
+    'openssl cms -verify accepts the message of a curve %s signature over the document',
+    async (curve) => {
+      const signer = newSigner(b, curve);
+      const doc = randomBytes(1000);
+      const hash = Hex.fromBytes(PKI.hash(doc));
+      const r = await callRpc(b.rpcUrl, 'pki.send_pkcs7', delivery(signer, hash));
+      const message = (r.body.result as { message: string }).message;
+      const id = Number(/Signed message (\d+) stored/.exec(message)![1]);
+      ossl.write('msg.p7s', b.data.db.signedMessage(id)!.cms);
+      ossl.write('doc.bin', doc);
+      const verify = [
+        'cms',
+        '-verify',
+        '-binary',
+        '-inform',
+        'DER',
+        '-in',
+        'msg.p7s',
+        '-content',
+        'doc.bin',
+        '-CAfile',
+        'ca.pem',
+        '-out',
+        'out.bin',
+      ];
+      expect(ossl.status(verify)).toBe(0);
+      expect(ossl.read('out.bin')).toEqual(doc);
+      const printed = ossl.run(['cms', '-cmsout', '-print', '-inform', 'DER', '-in', 'msg.p7s']).toString();
+      expect(printed).toContain('eContent: <ABSENT>'); // detached
+      expect(printed).toContain('signatureAlgorithm: \n          algorithm: GOST R 34.10-2001');
 
-    doc[500] ^= 1;
-    ossl.write('doc.bin', doc);
-    expect(ossl.status(verify)).not.toBe(0);
-    // The signer's certificate is inside: the certificate verifies on its own too.
-    ossl.write('signer.pem', toPem('CERTIFICATE', signer.cert.der));
-    expect(ossl.status(['verify', '-CAfile', 'ca.pem', 'signer.pem'])).toBe(0);
-  });
+      doc[500] ^= 1;
+      ossl.write('doc.bin', doc);
+      expect(ossl.status(verify)).not.toBe(0);
+      // The signer's certificate is inside: the certificate verifies on its own too.
+      ossl.write('signer.pem', toPem('CERTIFICATE', signer.cert.der));
+      expect(ossl.status(['verify', '-CAfile', 'ca.pem', 'signer.pem'])).toBe(0);
+    },
+  );
 });

@@ -25,7 +25,9 @@ export interface RunningBackend {
 export async function startBackend(settings: BackendSettings): Promise<RunningBackend> {
   const data = openBackendData(settings.dataDir, settings.databaseFile);
   if (data.createdCa) {
-    settings.log?.(`Created a DEVELOPMENT certificate authority in ${data.dir} (development data only, never for real signatures).`);
+    settings.log?.(
+      `Created a DEVELOPMENT certificate authority in ${data.dir} (development data only, never for real signatures).`,
+    );
   }
   if (data.db.sites().length === 0) data.db.addSite(SAMPLE_SITE.siteId, SAMPLE_SITE.domainName);
 

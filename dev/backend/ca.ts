@@ -116,7 +116,10 @@ export class DevCertificateAuthority {
     const haveCert = existsSync(certFile);
     if (haveKey && haveCert) {
       const { curve, d } = readPrivateKeyInfo(fromPem('PRIVATE KEY', readFileSync(keyFile, 'utf8')));
-      const ca = new DevCertificateAuthority(fromPem('CERTIFICATE', readFileSync(certFile, 'utf8')), privateKey(curve, d));
+      const ca = new DevCertificateAuthority(
+        fromPem('CERTIFICATE', readFileSync(certFile, 'utf8')),
+        privateKey(curve, d),
+      );
       const derived = ca._key.getPublicKey().Q;
       if (!derived.equals(ca.publicKey.Q)) throw new Error(`${keyFile} does not belong to ${certFile}`);
       return { ca, created: false };
@@ -126,14 +129,18 @@ export class DevCertificateAuthority {
       throw new Error(`${dir} holds only one of ${CA_KEY_FILE} and ${CA_CERT_FILE}; restore the other or remove both`);
     }
     const ca = DevCertificateAuthority.create();
-    writeFileSync(keyFile, KEY_WARNING + toPem('PRIVATE KEY', privateKeyInfo(CA_CURVE, ca._key.d)), { mode: 0o600, flag: 'wx' });
+    writeFileSync(keyFile, KEY_WARNING + toPem('PRIVATE KEY', privateKeyInfo(CA_CURVE, ca._key.d)), {
+      mode: 0o600,
+      flag: 'wx',
+    });
     writeFileSync(certFile, ca.certificatePem, { flag: 'wx' });
     return { ca, created: true };
   }
 
   issue(options: IssueOptions): IssuedCertificate {
     // A certificate for a point off the curve would certify nothing anyone could sign with.
-    if (!isOnCurve(options.curve, options.key.Q.x, options.key.Q.y)) throw new Error('the public key is not a point of the curve');
+    if (!isOnCurve(options.curve, options.key.Q.x, options.key.Q.y))
+      throw new Error('the public key is not a point of the curve');
     const notBefore = seconds(options.notBefore ?? new Date(Date.now() - HOUR));
     const notAfter = seconds(new Date(notBefore.getTime() + (options.validDays ?? 730) * DAY));
     const serial = options.serial ?? randomSerial();

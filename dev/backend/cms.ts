@@ -47,7 +47,11 @@ function attributesOf(signedAttributes: Uint8Array): Attribute[] {
  * @param signedAttributes the 107 bytes that were signed (SET OF, tag 0x31)
  * @param signature 64 bytes, s then r, each big-endian
  */
-export function assembleSignedData(certificate: Uint8Array, signedAttributes: Uint8Array, signature: Uint8Array): Uint8Array {
+export function assembleSignedData(
+  certificate: Uint8Array,
+  signedAttributes: Uint8Array,
+  signature: Uint8Array,
+): Uint8Array {
   if (signedAttributes.length !== SIGNED_ATTRIBUTES_LENGTH || signedAttributes[0] !== 0x31) {
     throw new Error('signed attributes must be the 107-byte SET OF');
   }

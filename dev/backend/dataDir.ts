@@ -18,7 +18,7 @@ const NOTE_FILE = 'README.txt';
 const NOTE =
   'DEVELOPMENT DATA of the reference signing backend.\n\n' +
   `${DATABASE_FILE}  sites, certificates, documents and signed messages\n` +
-  'ca-key.pem       the development certificate authority\'s private key (unencrypted)\n' +
+  "ca-key.pem       the development certificate authority's private key (unencrypted)\n" +
   'ca.pem           its certificate: give it to openssl as -CAfile\n\n' +
   'Nothing here is fit for real signatures. Keep this folder out of version control;\n' +
   'remove it to start over with a new authority (issued key files and cards then stop verifying).\n';

@@ -132,7 +132,21 @@ function prepareStatements(db: Database.Database) {
     site: db.prepare<[string], SiteRow>('SELECT * FROM sites WHERE site_id = ?'),
     sites: db.prepare<[], SiteRow>('SELECT * FROM sites ORDER BY site_id'),
     addCertificate: db.prepare<
-      [string, string, string, string, string, string | null, string | null, string | null, string | null, number, number, Buffer, string]
+      [
+        string,
+        string,
+        string,
+        string,
+        string,
+        string | null,
+        string | null,
+        string | null,
+        string | null,
+        number,
+        number,
+        Buffer,
+        string,
+      ]
     >(
       'INSERT INTO certificates (serial_number, curve, qx, qy, cn, o, uid, tin, pinfl, not_before, not_after, der, issued_at) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -245,7 +259,14 @@ export class BackendDatabase {
   }
 
   addDocument(siteId: string, docId: string, name: string, content: Uint8Array, hash: string): number {
-    const r = this._s.addDocument.run(siteId.toUpperCase(), docId.toUpperCase(), name, Buffer.from(content), hash, now());
+    const r = this._s.addDocument.run(
+      siteId.toUpperCase(),
+      docId.toUpperCase(),
+      name,
+      Buffer.from(content),
+      hash,
+      now(),
+    );
     return Number(r.lastInsertRowid);
   }
 

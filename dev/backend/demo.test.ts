@@ -12,12 +12,20 @@ beforeAll(async () => {
 afterAll(() => b.dispose());
 
 const post = (path: string, body: string | Uint8Array, headers: Record<string, string> = {}) =>
-  fetch(b.url + path, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers, redirect: 'manual' });
+  fetch(b.url + path, {
+    method: 'POST',
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+    headers,
+    redirect: 'manual',
+  });
 
 /** A form of the demo's overview page as a browser posts it: from the page's origin, with the page's token. */
 const postForm = async (path: string, fields: string) => {
   const token = await demoFormToken(b.url);
-  return post(path, `${fields}&form_token=${encodeURIComponent(token)}`, { 'Content-Type': 'application/x-www-form-urlencoded', Origin: b.url });
+  return post(path, `${fields}&form_token=${encodeURIComponent(token)}`, {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Origin: b.url,
+  });
 };
 
 /** The upload as the overview page's script sends it. */
@@ -47,7 +55,7 @@ describe('demo site', () => {
     expect(html).not.toMatch(/(src|href)="(https?:)?\/\//); // nothing from elsewhere
   });
 
-  it('makes a request for the sample document: QR code, deep link and the document\'s md_gost94 hash', async () => {
+  it("makes a request for the sample document: QR code, deep link and the document's md_gost94 hash", async () => {
     const res = await postForm('/demo/sample', 'site_id=0A1B');
     expect(res.status).toBe(303);
     const location = res.headers.get('location')!;
@@ -63,7 +71,11 @@ describe('demo site', () => {
 
     const png = await fetch(`${b.url}${location}/qr.png`);
     expect(png.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await png.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await png.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
 
     // Two requests for the same document get different document ids.
     const second = await postForm('/demo/sample', 'site_id=0A1B');
@@ -82,7 +94,12 @@ describe('demo site', () => {
     const cert = issueAndRegister(b.data, { subject: { cn: 'DEMO SIGNER' }, key: key.getPublicKey(), curve: 'A' });
     const signed = signAsTheApp(key, q.hash);
     const r = await callRpc(b.rpcUrl, 'pki.send_pkcs7', {
-      site_id: q.siteId, doc_id: q.documentId, hash: q.hash, signature: signed.signature, serial_number: cert.serialNumber, utc_time: signed.utcTime,
+      site_id: q.siteId,
+      doc_id: q.documentId,
+      hash: q.hash,
+      signature: signed.signature,
+      serial_number: cert.serialNumber,
+      utc_time: signed.utcTime,
     });
     expect((r.body.result as { state: string }).state).toBe('signed');
 

@@ -61,12 +61,18 @@ export function demoRoutes(data: BackendData): Route[] {
         ctx.res.end();
       },
     },
-    { method: 'GET', path: /^\/demo\.js$/, handle: (ctx) => send(ctx.res, 200, 'text/javascript; charset=utf-8', DEMO_SCRIPT) },
+    {
+      method: 'GET',
+      path: /^\/demo\.js$/,
+      handle: (ctx) => send(ctx.res, 200, 'text/javascript; charset=utf-8', DEMO_SCRIPT),
+    },
     {
       method: 'GET',
       path: /^\/ca\.pem$/,
       handle: (ctx) =>
-        send(ctx.res, 200, 'application/x-pem-file', data.ca.certificatePem, { 'Content-Disposition': 'attachment; filename="ca.pem"' }),
+        send(ctx.res, 200, 'application/x-pem-file', data.ca.certificatePem, {
+          'Content-Disposition': 'attachment; filename="ca.pem"',
+        }),
     },
     {
       method: 'GET',
@@ -97,7 +103,9 @@ export function demoRoutes(data: BackendData): Route[] {
           content = await readBody(ctx.req, ctx.settings.documentLimit);
         } catch (err) {
           if (err instanceof BodyTooLargeError) {
-            return sendJson(ctx.res, 413, { error: `The document is larger than ${ctx.settings.documentLimit} bytes.` });
+            return sendJson(ctx.res, 413, {
+              error: `The document is larger than ${ctx.settings.documentLimit} bytes.`,
+            });
           }
           throw err;
         }
@@ -137,14 +145,22 @@ export function demoRoutes(data: BackendData): Route[] {
       path: /^\/requests\/([0-9]{1,12})$/,
       handle: async (ctx) => {
         const found = requestOf(data, Number(ctx.params[0]));
-        if (!found) return sendHtml(ctx.res, 404, errorPage('No such request', 'There is no signing request with this number.'));
+        if (!found)
+          return sendHtml(ctx.res, 404, errorPage('No such request', 'There is no signing request with this number.'));
         const { doc, request } = found;
         const qrSvg = await QRCode.toString(request, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
         sendHtml(
           ctx.res,
           200,
           requestPage({
-            document: { id: doc.id, name: doc.name, site_id: doc.site_id, doc_id: doc.doc_id, hash: doc.hash, size: doc.content.length },
+            document: {
+              id: doc.id,
+              name: doc.name,
+              site_id: doc.site_id,
+              doc_id: doc.doc_id,
+              hash: doc.hash,
+              size: doc.content.length,
+            },
             domainName: data.db.site(doc.site_id)?.domain_name ?? null,
             request,
             deepLink: deepLink(ctx.settings.webAppUrl, request),
@@ -160,7 +176,12 @@ export function demoRoutes(data: BackendData): Route[] {
       handle: async (ctx) => {
         const found = requestOf(data, Number(ctx.params[0]));
         if (!found) return sendText(ctx.res, 404, 'no such request');
-        const png = await QRCode.toBuffer(found.request, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 });
+        const png = await QRCode.toBuffer(found.request, {
+          type: 'png',
+          errorCorrectionLevel: 'M',
+          margin: 4,
+          scale: 8,
+        });
         send(ctx.res, 200, 'image/png', png);
       },
     },

@@ -55,9 +55,7 @@ ${body}
 }
 
 function siteOptions(sites: SiteRow[]): string {
-  return sites
-    .map((s) => `<option value="${e(s.site_id)}">${e(s.site_id)} — ${e(s.domain_name)}</option>`)
-    .join('');
+  return sites.map((s) => `<option value="${e(s.site_id)}">${e(s.site_id)} — ${e(s.domain_name)}</option>`).join('');
 }
 
 function messagesTable(messages: SignedMessageListRow[]): string {
@@ -107,7 +105,9 @@ export function homePage(d: HomePageData): string {
       ? '<p class="muted">No signing requests yet.</p>'
       : `<table><thead><tr><th>#</th><th>Document</th><th>Site / document id</th><th>Created</th></tr></thead><tbody>${d.documents
           .map(
-            (doc) => `<tr><td>${doc.id}</td><td><a href="/requests/${doc.id}">${e(doc.name)}</a> <span class="muted">(${doc.size} bytes)</span></td>
+            (
+              doc,
+            ) => `<tr><td>${doc.id}</td><td><a href="/requests/${doc.id}">${e(doc.name)}</a> <span class="muted">(${doc.size} bytes)</span></td>
 <td class="mono">${e(doc.site_id)} / ${e(doc.doc_id)}</td><td>${e(displayTime(doc.created_at))}</td></tr>`,
           )
           .join('\n')}</tbody></table>`;

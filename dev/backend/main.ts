@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   console.log(`  demo site:  ${backend.url}/`);
   console.log(`  data:       ${settings.dataDir} (CA certificate: ${CA_CERT_FILE})`);
   console.log(`  web app:    ${settings.webAppUrl} (CORS for ${settings.webOrigins.join(', ')})`);
-  if (settings.allowedHosts.length > 0) console.log(`  also as:    ${settings.allowedHosts.join(', ')} (VEMKO_ALLOWED_HOSTS)`);
+  if (settings.allowedHosts.length > 0)
+    console.log(`  also as:    ${settings.allowedHosts.join(', ')} (VEMKO_ALLOWED_HOSTS)`);
   const stop = () => {
     void backend.close().then(() => process.exit(0));
   };

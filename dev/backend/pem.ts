@@ -25,7 +25,10 @@ export function privateKeyInfo(curve: CurveName, d: bigint): Uint8Array {
     value: [
       new asn1js.ObjectIdentifier({ value: OID.publicKey }),
       new asn1js.Sequence({
-        value: [new asn1js.ObjectIdentifier({ value: OID.curve[curve] }), new asn1js.ObjectIdentifier({ value: OID.digestParams })],
+        value: [
+          new asn1js.ObjectIdentifier({ value: OID.curve[curve] }),
+          new asn1js.ObjectIdentifier({ value: OID.digestParams }),
+        ],
       }),
     ],
   });

@@ -142,18 +142,24 @@ export function handleRpc(ctx: RpcContext, body: string): RpcReply {
   } catch {
     return errorReply(null, RPC_ERROR.parse, 'Parse error: the body is not JSON');
   }
-  if (Array.isArray(request)) return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: batches are not supported');
-  if (!isObject(request)) return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: the body must be a JSON object');
+  if (Array.isArray(request))
+    return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: batches are not supported');
+  if (!isObject(request))
+    return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: the body must be a JSON object');
 
   const rawId = request.id;
   const idOk = rawId === undefined || rawId === null || typeof rawId === 'string' || typeof rawId === 'number';
   const id: JsonRpcId = idOk ? ((rawId as JsonRpcId | undefined) ?? null) : null;
-  if (!idOk) return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: "id" must be a text, a number or null');
-  if (request.jsonrpc !== '2.0') return errorReply(id, RPC_ERROR.invalidRequest, 'Invalid request: "jsonrpc" must be "2.0"');
-  if (typeof request.method !== 'string') return errorReply(id, RPC_ERROR.invalidRequest, 'Invalid request: "method" must be a text');
+  if (!idOk)
+    return errorReply(null, RPC_ERROR.invalidRequest, 'Invalid request: "id" must be a text, a number or null');
+  if (request.jsonrpc !== '2.0')
+    return errorReply(id, RPC_ERROR.invalidRequest, 'Invalid request: "jsonrpc" must be "2.0"');
+  if (typeof request.method !== 'string')
+    return errorReply(id, RPC_ERROR.invalidRequest, 'Invalid request: "method" must be a text');
   const method = Object.prototype.hasOwnProperty.call(METHODS, request.method) ? METHODS[request.method] : undefined;
   if (!method) return errorReply(id, RPC_ERROR.methodNotFound, 'Method not found: ' + request.method.slice(0, 64));
-  if (!isObject(request.params)) return errorReply(id, RPC_ERROR.invalidParams, 'Invalid params: "params" must be a JSON object');
+  if (!isObject(request.params))
+    return errorReply(id, RPC_ERROR.invalidParams, 'Invalid params: "params" must be a JSON object');
 
   try {
     return { jsonrpc: '2.0', id, result: method(ctx, request.params) };

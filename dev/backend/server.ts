@@ -57,7 +57,12 @@ function rpcError(code: string, message: string) {
   return { jsonrpc: '2.0', id: null, error: { code, message } };
 }
 
-async function answerRpc(req: IncomingMessage, res: ServerResponse, data: BackendData, settings: BackendSettings): Promise<void> {
+async function answerRpc(
+  req: IncomingMessage,
+  res: ServerResponse,
+  data: BackendData,
+  settings: BackendSettings,
+): Promise<void> {
   const origin = req.headers.origin;
   // A browser's call from any other page is refused whatever it asks, preflight or not.
   if (origin !== undefined && !settings.webOrigins.includes(origin)) {
@@ -67,7 +72,7 @@ async function answerRpc(req: IncomingMessage, res: ServerResponse, data: Backen
   const cors = corsHeaders(origin);
   if (req.method === 'OPTIONS') {
     if (origin === undefined) {
-      sendText(res, 403, 'a preflight without Origin is no browser\'s');
+      sendText(res, 403, "a preflight without Origin is no browser's");
       return;
     }
     const asked = String(req.headers['access-control-request-headers'] ?? '')
@@ -77,22 +82,32 @@ async function answerRpc(req: IncomingMessage, res: ServerResponse, data: Backen
     const headers: Record<string, string> = {
       ...cors,
       'Access-Control-Allow-Methods': 'POST',
-      'Access-Control-Allow-Headers': ALLOWED_REQUEST_HEADERS.filter((h) => asked.length === 0 || asked.includes(h)).join(', ') || 'content-type',
+      'Access-Control-Allow-Headers':
+        ALLOWED_REQUEST_HEADERS.filter((h) => asked.length === 0 || asked.includes(h)).join(', ') || 'content-type',
       'Access-Control-Max-Age': '600',
     };
     // Chromium asks before a page may reach a loopback address.
-    if (req.headers['access-control-request-private-network'] === 'true') headers['Access-Control-Allow-Private-Network'] = 'true';
+    if (req.headers['access-control-request-private-network'] === 'true')
+      headers['Access-Control-Allow-Private-Network'] = 'true';
     res.writeHead(204, headers);
     res.end();
     return;
   }
   if (req.method !== 'POST') {
-    sendJson(res, 405, rpcError(RPC_ERROR.invalidRequest, 'Invalid request: use POST'), { ...cors, Allow: 'POST, OPTIONS' });
+    sendJson(res, 405, rpcError(RPC_ERROR.invalidRequest, 'Invalid request: use POST'), {
+      ...cors,
+      Allow: 'POST, OPTIONS',
+    });
     return;
   }
   // A form or text/plain body can come from any page without a preflight: only JSON is taken.
   if (!isJsonContentType(req.headers['content-type'])) {
-    sendJson(res, 415, rpcError(RPC_ERROR.invalidRequest, 'Invalid request: the Content-Type must be application/json'), cors);
+    sendJson(
+      res,
+      415,
+      rpcError(RPC_ERROR.invalidRequest, 'Invalid request: the Content-Type must be application/json'),
+      cors,
+    );
     return;
   }
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(String(req.headers['content-type'] ?? ''))?.[1];
@@ -105,10 +120,15 @@ async function answerRpc(req: IncomingMessage, res: ServerResponse, data: Backen
     body = await readBody(req, settings.bodyLimit);
   } catch (e) {
     if (e instanceof BodyTooLargeError) {
-      sendJson(res, 413, rpcError(RPC_ERROR.invalidRequest, `Invalid request: the body is larger than ${e.limit} bytes`), {
-        ...cors,
-        Connection: 'close',
-      });
+      sendJson(
+        res,
+        413,
+        rpcError(RPC_ERROR.invalidRequest, `Invalid request: the body is larger than ${e.limit} bytes`),
+        {
+          ...cors,
+          Connection: 'close',
+        },
+      );
       return;
     }
     throw e;
@@ -135,7 +155,8 @@ async function formRefusal(
   token: FormToken,
 ): Promise<{ refused: string } | { form: URLSearchParams | undefined }> {
   const origin = req.headers.origin;
-  if (origin !== undefined && !sameOriginAsHost(origin, req.headers.host ?? '')) return { refused: 'cross-origin form posts are refused' };
+  if (origin !== undefined && !sameOriginAsHost(origin, req.headers.host ?? ''))
+    return { refused: 'cross-origin form posts are refused' };
   let form: URLSearchParams | undefined;
   if (route.form) {
     const body = await readBody(req, FORM_LIMIT);
@@ -143,7 +164,10 @@ async function formRefusal(
   }
   const header = req.headers['x-form-token'];
   const given = form ? form.get('form_token') : typeof header === 'string' ? header : undefined;
-  if (!token.matches(given)) return { refused: 'this form did not come from the demo site\'s page, or the backend has restarted since: reload the page' };
+  if (!token.matches(given))
+    return {
+      refused: "this form did not come from the demo site's page, or the backend has restarted since: reload the page",
+    };
   return { form };
 }
 
@@ -160,7 +184,8 @@ export function createBackendServer(data: BackendData, settings: BackendSettings
       const candidates = routes.filter((r) => r.path.test(url.pathname));
       const route = candidates.find((r) => r.method === req.method || (r.method === 'GET' && req.method === 'HEAD'));
       if (!route) {
-        if (candidates.length > 0) return sendText(res, 405, 'method not allowed', { Allow: candidates.map((r) => r.method).join(', ') });
+        if (candidates.length > 0)
+          return sendText(res, 405, 'method not allowed', { Allow: candidates.map((r) => r.method).join(', ') });
         return sendText(res, 404, 'not found');
       }
       let form: URLSearchParams | undefined;

@@ -3,8 +3,14 @@ import { SettingsError, settingsFromEnv } from './settings';
 describe('settings of who may ask', () => {
   it('reads the tunnel host names and the domain-change switch, both off by default', () => {
     expect(settingsFromEnv({})).toMatchObject({ allowedHosts: [], allowSiteDomainChange: false });
-    const s = settingsFromEnv({ VEMKO_ALLOWED_HOSTS: ' Sign-Dev.example.net, tunnel.example:8443 ,', VEMKO_ALLOW_SITE_DOMAIN_CHANGE: '1' });
-    expect(s).toMatchObject({ allowedHosts: ['sign-dev.example.net', 'tunnel.example:8443'], allowSiteDomainChange: true });
+    const s = settingsFromEnv({
+      VEMKO_ALLOWED_HOSTS: ' Sign-Dev.example.net, tunnel.example:8443 ,',
+      VEMKO_ALLOW_SITE_DOMAIN_CHANGE: '1',
+    });
+    expect(s).toMatchObject({
+      allowedHosts: ['sign-dev.example.net', 'tunnel.example:8443'],
+      allowSiteDomainChange: true,
+    });
   });
 
   it.each([

@@ -54,7 +54,8 @@ function origin(text: string, variable: string): string {
   } catch {
     throw new SettingsError(`${variable}: "${text}" is not an address such as http://localhost:8081`);
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new SettingsError(`${variable}: only http and https origins`);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new SettingsError(`${variable}: only http and https origins`);
   return u.origin;
 }
 
@@ -62,7 +63,9 @@ function origin(text: string, variable: string): string {
 function hostName(text: string, variable: string): string {
   const h = text.trim().toLowerCase();
   if (!/^[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*(:[0-9]{1,5})?$/.test(h)) {
-    throw new SettingsError(`${variable}: "${text}" is not a host name such as sign-dev.example.net (no scheme, no path)`);
+    throw new SettingsError(
+      `${variable}: "${text}" is not a host name such as sign-dev.example.net (no scheme, no path)`,
+    );
   }
   return h;
 }

@@ -63,11 +63,17 @@ export function deliverSignature(db: BackendDatabase, d: Delivery): DeliveryStat
     };
   }
 
-  const cms = assembleSignedData(new Uint8Array(cert.der), attributes, Uint8Array.from(Buffer.from(d.signature, 'hex')));
+  const cms = assembleSignedData(
+    new Uint8Array(cert.der),
+    attributes,
+    Uint8Array.from(Buffer.from(d.signature, 'hex')),
+  );
   const { id, created } = db.addSignedMessage({ ...d, cms });
   const what = `document ${d.docId.toUpperCase()} of ${site.domain_name}, signed by ${cert.cn}`;
   return {
     state: 'signed',
-    message: created ? `Signed message ${id} stored: ${what}` : `This signature is already stored as signed message ${id}: ${what}`,
+    message: created
+      ? `Signed message ${id} stored: ${what}`
+      : `This signature is already stored as signed message ${id}: ${what}`,
   };
 }

@@ -46,7 +46,12 @@ export interface CreatedRequest {
 }
 
 /** Stores the document under a fresh document id and answers its request. */
-export function createSigningRequest(db: BackendDatabase, siteId: string, name: string, content: Uint8Array): CreatedRequest {
+export function createSigningRequest(
+  db: BackendDatabase,
+  siteId: string,
+  name: string,
+  content: Uint8Array,
+): CreatedRequest {
   const docId = randomBytes(8).toString('hex').toUpperCase();
   const hash = documentHash(content);
   const request = requestText(siteId, docId, hash);

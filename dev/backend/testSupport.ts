@@ -59,7 +59,11 @@ export async function postRaw(
   body: string | Uint8Array,
   headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' },
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(rpcUrl, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  const res = await fetch(rpcUrl, {
+    method: 'POST',
+    headers,
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
   const text = await res.text();
   return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
 }
@@ -73,7 +77,11 @@ export async function demoFormToken(url: string): Promise<string> {
 }
 
 /** What the app's signing flow makes of a request's hash: the signature over the signed attributes and the signing time. */
-export function signAsTheApp(key: OzDST1092PrivateKey, hash: string, now = new Date()): { signature: string; utcTime: string } {
+export function signAsTheApp(
+  key: OzDST1092PrivateKey,
+  hash: string,
+  now = new Date(),
+): { signature: string; utcTime: string } {
   const [, digest, time] = PKI.buildSignedAttributesAndHash(hash, now);
   const signature = key.generateSignature(new SecureRandomGenerator(), Hex.fromBytes(digest.slice().reverse()));
   return { signature, utcTime: String.fromCharCode(...time) };

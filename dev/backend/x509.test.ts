@@ -17,31 +17,36 @@ function tempDir(): string {
 describe('development certificate authority', () => {
   const ca = DevCertificateAuthority.create();
 
-  it.each(CURVE_NAMES)('issues a certificate for a curve %s key that its own key verifies and that reads back', (curve) => {
-    const key = privateKey(curve, randomScalar(curve)).getPublicKey();
-    const issued = ca.issue({ subject: SUBJECT, key, curve, validDays: 10 });
-    const s = summarize(issued.der);
-    expect(s).toEqual({
-      serialNumber: issued.serialNumber,
-      curve,
-      qx: key.Q.x,
-      qy: key.Q.y,
-      subject: SUBJECT,
-      notBefore: issued.notBefore,
-      notAfter: issued.notAfter,
-    });
-    expect(issued.notAfter.getTime() - issued.notBefore.getTime()).toBe(10 * 86400_000);
-    expect(issued.serialNumber).toMatch(/^[1-7][0-9A-F]{15}$/);
-    expect(verifyCertificate(issued.der, ca.publicKey)).toBe(true);
-    expect(verifyCertificate(issued.der, DevCertificateAuthority.create().publicKey)).toBe(false);
-    const tampered = Uint8Array.from(issued.der);
-    tampered[tampered.length - 90] ^= 1; // the authority key identifier, inside the signed part
-    expect(verifyCertificate(tampered, ca.publicKey)).toBe(false);
-  });
+  it.each(CURVE_NAMES)(
+    'issues a certificate for a curve %s key that its own key verifies and that reads back',
+    (curve) => {
+      const key = privateKey(curve, randomScalar(curve)).getPublicKey();
+      const issued = ca.issue({ subject: SUBJECT, key, curve, validDays: 10 });
+      const s = summarize(issued.der);
+      expect(s).toEqual({
+        serialNumber: issued.serialNumber,
+        curve,
+        qx: key.Q.x,
+        qy: key.Q.y,
+        subject: SUBJECT,
+        notBefore: issued.notBefore,
+        notAfter: issued.notAfter,
+      });
+      expect(issued.notAfter.getTime() - issued.notBefore.getTime()).toBe(10 * 86400_000);
+      expect(issued.serialNumber).toMatch(/^[1-7][0-9A-F]{15}$/);
+      expect(verifyCertificate(issued.der, ca.publicKey)).toBe(true);
+      expect(verifyCertificate(issued.der, DevCertificateAuthority.create().publicKey)).toBe(false);
+      const tampered = Uint8Array.from(issued.der);
+      tampered[tampered.length - 90] ^= 1; // the authority key identifier, inside the signed part
+      expect(verifyCertificate(tampered, ca.publicKey)).toBe(false);
+    },
+  );
 
   it('refuses to certify a point that is not on the curve', () => {
     const Q = privateKey('A', randomScalar('A')).getPublicKey().Q;
-    expect(() => ca.issue({ subject: { cn: 'X' }, key: publicKey('A', Q.x, Q.y + 1n), curve: 'A' })).toThrow(/not a point/);
+    expect(() => ca.issue({ subject: { cn: 'X' }, key: publicKey('A', Q.x, Q.y + 1n), curve: 'A' })).toThrow(
+      /not a point/,
+    );
     // The same point named as a point of another curve is not on that one either.
     expect(() => ca.issue({ subject: { cn: 'X' }, key: publicKey('B', Q.x, Q.y), curve: 'B' })).toThrow(/not a point/);
   });
@@ -58,7 +63,11 @@ describe('development certificate authority', () => {
       expect(Buffer.from(again.ca.certificate)).toEqual(Buffer.from(first.ca.certificate));
       // A certificate issued after reopening still verifies with the first one's key.
       const curve = 'A';
-      const issued = again.ca.issue({ subject: { cn: 'X' }, key: privateKey(curve, randomScalar(curve)).getPublicKey(), curve });
+      const issued = again.ca.issue({
+        subject: { cn: 'X' },
+        key: privateKey(curve, randomScalar(curve)).getPublicKey(),
+        curve,
+      });
       expect(verifyCertificate(issued.der, first.ca.publicKey)).toBe(true);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -112,7 +121,11 @@ describeWithOpenSslGost('development certificates with OpenSSL', () => {
   it('refuses a certificate checked against another authority', () => {
     const other = DevCertificateAuthority.create();
     ossl.write('other.pem', other.certificatePem);
-    const issued = ca.issue({ subject: { cn: 'X' }, key: privateKey('A', randomScalar('A')).getPublicKey(), curve: 'A' });
+    const issued = ca.issue({
+      subject: { cn: 'X' },
+      key: privateKey('A', randomScalar('A')).getPublicKey(),
+      curve: 'A',
+    });
     ossl.write('user.pem', toPem('CERTIFICATE', issued.der));
     expect(ossl.status(['verify', '-CAfile', 'other.pem', 'user.pem'])).not.toBe(0);
   });

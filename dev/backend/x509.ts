@@ -27,7 +27,17 @@ import * as asn1js from 'asn1js';
 import { createHash } from 'node:crypto';
 
 import type { OzDST1092PrivateKey, OzDST1092PublicKey } from '../../src/idcard_vemko';
-import { CURVE_NAMES, type CurveName, OID, digest, fromBytesLE, publicKey, publicKeyBytes, signDigest, verifyDigest } from './gost';
+import {
+  CURVE_NAMES,
+  type CurveName,
+  OID,
+  digest,
+  fromBytesLE,
+  publicKey,
+  publicKeyBytes,
+  signDigest,
+  verifyDigest,
+} from './gost';
 
 /*
  * X.509 certificates for O'zDSt 1092 keys, laid out as the OpenSSL GOST engine
@@ -116,7 +126,10 @@ function fieldsOf(name: Name): SubjectFields {
 
 export function publicKeyInfo(key: OzDST1092PublicKey, curve: CurveName): SubjectPublicKeyInfo {
   const params = new asn1js.Sequence({
-    value: [new asn1js.ObjectIdentifier({ value: OID.curve[curve] }), new asn1js.ObjectIdentifier({ value: OID.digestParams })],
+    value: [
+      new asn1js.ObjectIdentifier({ value: OID.curve[curve] }),
+      new asn1js.ObjectIdentifier({ value: OID.digestParams }),
+    ],
   });
   const keyOctets = new asn1js.OctetString({ valueHex: ab(publicKeyBytes(key)) });
   return new SubjectPublicKeyInfo({
@@ -180,14 +193,16 @@ export function parseCertificate(der: Uint8Array): Certificate {
 
 /** Upper-case hex of a serial number's bytes, as the backend's records and replies name it. */
 export function serialText(serial: ArrayBuffer | Uint8Array): string {
-  return Buffer.from(serial instanceof Uint8Array ? serial : u8(serial)).toString('hex').toUpperCase();
+  return Buffer.from(serial instanceof Uint8Array ? serial : u8(serial))
+    .toString('hex')
+    .toUpperCase();
 }
 
 /** The curve and point of a certificate's GOST public key. */
 export function certificatePublicKey(cert: Certificate): { curve: CurveName; key: OzDST1092PublicKey } {
   const spki = cert.tbsCertificate.subjectPublicKeyInfo;
   if (spki.algorithm.algorithm !== OID.publicKey || !spki.algorithm.parameters) {
-    throw new Error('not an O\'zDSt 1092 public key');
+    throw new Error("not an O'zDSt 1092 public key");
   }
   const params = asn1js.fromBER(spki.algorithm.parameters).result;
   const curveOid = params instanceof asn1js.Sequence ? params.valueBlock.value[0] : null;

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { androidManifestProblems, forbiddenModules, iosProjectProblems, mapSources, phoneBundleProblems } from './phoneChecks';
+import {
+  androidManifestProblems,
+  forbiddenModules,
+  iosProjectProblems,
+  mapSources,
+  phoneBundleProblems,
+} from './phoneChecks';
 
 /*
  * `npm run ci:phone`, run by .ci/run: the native projects and the phone bundles made in a
@@ -46,12 +52,18 @@ async function expo(dir: string, args: string[], env: NodeJS.ProcessEnv): Promis
     await promisify(execFile)('npx', ['expo', ...args], { cwd: dir, env, maxBuffer: 64 * 1024 * 1024 });
   } catch (e) {
     const { stdout, stderr } = e as { stdout?: string; stderr?: string };
-    throw new Error(`expo ${args.join(' ')} failed:\n${String(stderr ?? '').slice(-4000)}\n${String(stdout ?? '').slice(-2000)}`);
+    throw new Error(
+      `expo ${args.join(' ')} failed:\n${String(stderr ?? '').slice(-4000)}\n${String(stdout ?? '').slice(-2000)}`,
+    );
   }
 }
 
 /** Exports one platform of the project in `dir` with source maps; answers the export's folder. */
-export async function exportPlatform(dir: string, platform: 'android' | 'ios' | 'web', env: NodeJS.ProcessEnv): Promise<string> {
+export async function exportPlatform(
+  dir: string,
+  platform: 'android' | 'ios' | 'web',
+  env: NodeJS.ProcessEnv,
+): Promise<string> {
   const out = path.join(dir, `dist-${platform}`);
   await expo(dir, ['export', '--platform', platform, '--source-maps', '--output-dir', out], env);
   return out;
@@ -74,7 +86,9 @@ export function webBundleProblems(out: string, projectRoot: string): string[] {
   const maps = existsSync(js) ? readdirSync(js).filter((f) => f.endsWith('.js.map')) : [];
   if (maps.length === 0) return ['no web bundle with source maps'];
   return maps.flatMap((map) => {
-    const sources = mapSources(JSON.parse(readFileSync(path.join(js, map), 'utf8')) as Parameters<typeof mapSources>[0]);
+    const sources = mapSources(
+      JSON.parse(readFileSync(path.join(js, map), 'utf8')) as Parameters<typeof mapSources>[0],
+    );
     return forbiddenModules(sources, projectRoot)
       .filter((m) => m.startsWith('the component gallery'))
       .map((m) => `production web bundle holds ${m}`);

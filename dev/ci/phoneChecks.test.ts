@@ -12,9 +12,21 @@ describe('the phone bundle check', () => {
   it.each<[string, string, string | null]>([
     ['an app file', '/src/views/home_page/HomePage.tsx', null],
     ['a Node built-in', 'node:fs', 'a Node built-in module: node:fs'],
-    ['better-sqlite3 through a linked node_modules', '../../work/app/node_modules/better-sqlite3/lib/index.js', 'better-sqlite3: /node_modules/better-sqlite3/lib/index.js'],
-    ['the virtual card', '/src/platform/virtualCard/VirtualCard.ts', 'the virtual card: src/platform/virtualCard/VirtualCard.ts'],
-    ['the gallery by its absolute path', `${ROOT}/src/views/gallery/GalleryPage.tsx`, 'the component gallery: src/views/gallery/GalleryPage.tsx'],
+    [
+      'better-sqlite3 through a linked node_modules',
+      '../../work/app/node_modules/better-sqlite3/lib/index.js',
+      'better-sqlite3: /node_modules/better-sqlite3/lib/index.js',
+    ],
+    [
+      'the virtual card',
+      '/src/platform/virtualCard/VirtualCard.ts',
+      'the virtual card: src/platform/virtualCard/VirtualCard.ts',
+    ],
+    [
+      'the gallery by its absolute path',
+      `${ROOT}/src/views/gallery/GalleryPage.tsx`,
+      'the component gallery: src/views/gallery/GalleryPage.tsx',
+    ],
     ['the development folder', '/dev/backend/db.ts', 'the development folder dev/: dev/backend/db.ts'],
     ['a package named like a folder', '/node_modules/some-dev/index.js', null],
   ])('judges %s', (_what, source, found) => {
@@ -29,7 +41,11 @@ describe('the phone bundle check', () => {
       writeFileSync(entry, `import 'fake-indexeddb/auto';\n${readFileSync(entry, 'utf8')}`);
       const out = await exportPlatform(dir, 'android', releaseEnv());
       const problems = phoneBundleProblems(out, 'android', dir);
-      expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^android bundle holds fake-indexeddb: \/node_modules\/fake-indexeddb\//)]));
+      expect(problems).toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/^android bundle holds fake-indexeddb: \/node_modules\/fake-indexeddb\//),
+        ]),
+      );
       expect(problems.filter((p) => !p.includes('fake-indexeddb'))).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -51,13 +67,28 @@ describe('the Android manifest check', () => {
 
   it.each<[string, (xml: string) => string, string[]]>([
     ['as the plugin writes it', (x) => x, []],
-    ['with a second vemko filter', (x) => x.replace('</activity>', '<intent-filter><data android:scheme="vemko"/></intent-filter></activity>'), ['2 intent filters for vemko://, not one']],
-    ['without the tel query', (x) => x.replace('android:scheme="tel"', 'android:scheme="https"'), ['no <queries> entry for tel:']],
-    ['with the camera required', (x) => x.replace('android:required="false"', ''), ['the camera feature is not marked as not required']],
-    ['with the overlay permission kept', (x) => x.replace(' tools:node="remove"', ''), ['SYSTEM_ALERT_WINDOW is not blocked']],
+    [
+      'with a second vemko filter',
+      (x) => x.replace('</activity>', '<intent-filter><data android:scheme="vemko"/></intent-filter></activity>'),
+      ['2 intent filters for vemko://, not one'],
+    ],
+    [
+      'without the tel query',
+      (x) => x.replace('android:scheme="tel"', 'android:scheme="https"'),
+      ['no <queries> entry for tel:'],
+    ],
+    [
+      'with the camera required',
+      (x) => x.replace('android:required="false"', ''),
+      ['the camera feature is not marked as not required'],
+    ],
+    [
+      'with the overlay permission kept',
+      (x) => x.replace(' tools:node="remove"', ''),
+      ['SYSTEM_ALERT_WINDOW is not blocked'],
+    ],
     ['without NFC', (x) => x.replace('permission.NFC', 'permission.INTERNET'), ['no NFC permission']],
   ])('%s', (_what, edit, problems) => {
     expect(androidManifestProblems(edit(good))).toEqual(problems);
   });
 });
-

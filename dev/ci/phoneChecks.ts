@@ -30,15 +30,19 @@ export function androidManifestProblems(xml: string): string[] {
   }
   // The background picker's storage permission, for Android 12 and older.
   const storage = permission('READ_EXTERNAL_STORAGE');
-  if (!storage || storage['tools:node'] === 'remove') problems.push('READ_EXTERNAL_STORAGE (Android 12 and older) is missing');
+  if (!storage || storage['tools:node'] === 'remove')
+    problems.push('READ_EXTERNAL_STORAGE (Android 12 and older) is missing');
   const camera = elements(xml, 'uses-feature').filter((f) => f['android:name'] === 'android.hardware.camera');
-  if (camera.length !== 1 || camera[0]['android:required'] !== 'false') problems.push('the camera feature is not marked as not required');
+  if (camera.length !== 1 || camera[0]['android:required'] !== 'false')
+    problems.push('the camera feature is not marked as not required');
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(xml)?.[1] ?? '';
-  if (!elements(queries, 'data').some((d) => d['android:scheme'] === 'tel')) problems.push('no <queries> entry for tel:');
+  if (!elements(queries, 'data').some((d) => d['android:scheme'] === 'tel'))
+    problems.push('no <queries> entry for tel:');
   const filters = [...xml.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1]);
   const vemko = filters.filter((f) => elements(f, 'data').some((d) => d['android:scheme'] === 'vemko'));
   if (vemko.length !== 1) problems.push(`${vemko.length} intent filters for vemko://, not one`);
-  else if (!/android\.intent\.category\.BROWSABLE/.test(vemko[0])) problems.push('the vemko:// intent filter is not BROWSABLE');
+  else if (!/android\.intent\.category\.BROWSABLE/.test(vemko[0]))
+    problems.push('the vemko:// intent filter is not BROWSABLE');
   return problems;
 }
 
@@ -59,13 +63,17 @@ export function iosProjectProblems(iosDir: string, appName: string): string[] {
   const plist = readFileSync(path.join(appDir, 'Info.plist'), 'utf8');
   const entitlements = readFileSync(path.join(appDir, `${appName}.entitlements`), 'utf8');
   const formats = plistArray(entitlements, 'com.apple.developer.nfc.readersession.formats');
-  if (formats === null || formats.join(',') !== 'TAG') problems.push(`NFC reader-session formats are ${JSON.stringify(formats)}, not TAG only`);
+  if (formats === null || formats.join(',') !== 'TAG')
+    problems.push(`NFC reader-session formats are ${JSON.stringify(formats)}, not TAG only`);
   const aids = plistArray(plist, 'com.apple.developer.nfc.readersession.iso7816.select-identifiers') ?? [];
   if (!aids.includes(APPLET_AID)) problems.push(`the applet's AID ${APPLET_AID} is not under the select identifiers`);
   if (!(plistArray(plist, 'CFBundleURLSchemes') ?? []).includes('vemko')) problems.push('no URL type for vemko://');
-  if (!(plistArray(plist, 'LSApplicationQueriesSchemes') ?? []).includes('tel')) problems.push('tel is not among the queried schemes');
-  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)) problems.push('the export-compliance answer is missing');
-  if (plistString(plist, 'NSFaceIDUsageDescription') !== null) problems.push('asks for Face ID, which the app never uses');
+  if (!(plistArray(plist, 'LSApplicationQueriesSchemes') ?? []).includes('tel'))
+    problems.push('tel is not among the queried schemes');
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist))
+    problems.push('the export-compliance answer is missing');
+  if (plistString(plist, 'NSFaceIDUsageDescription') !== null)
+    problems.push('asks for Face ID, which the app never uses');
   for (const key of USAGE_KEYS) if (!plistString(plist, key)) problems.push(`no ${key}`);
   const texts = new Map<string, string>();
   for (const language of LANGUAGES) {
@@ -83,7 +91,8 @@ export function iosProjectProblems(iosDir: string, appName: string): string[] {
   }
   for (const key of USAGE_KEYS) {
     const values = LANGUAGES.map((l) => texts.get(`${key} ${l}`)).filter(Boolean);
-    if (values.length === LANGUAGES.length && new Set(values).size !== values.length) problems.push(`${key} is not translated`);
+    if (values.length === LANGUAGES.length && new Set(values).size !== values.length)
+      problems.push(`${key} is not translated`);
   }
   return problems;
 }

@@ -30,10 +30,14 @@ function states(value) {
 function releaseProblems(env, extra = {}) {
   const problems = [];
   if (!text(env.EXPO_PUBLIC_BACKEND_URL) && !text(extra.backendUrl)) {
-    problems.push('no backend endpoint: set EXPO_PUBLIC_BACKEND_URL (or expo.extra.backendUrl) to the signing backend\'s JSON-RPC address');
+    problems.push(
+      "no backend endpoint: set EXPO_PUBLIC_BACKEND_URL (or expo.extra.backendUrl) to the signing backend's JSON-RPC address",
+    );
   }
   if (states(env.EXPO_PUBLIC_STORED_STATES).length === 0 && states(extra.storedStates).length === 0) {
-    problems.push('no stored-delivery states: set EXPO_PUBLIC_STORED_STATES (or expo.extra.storedStates) to the backend\'s "state" values for a stored signature');
+    problems.push(
+      'no stored-delivery states: set EXPO_PUBLIC_STORED_STATES (or expo.extra.storedStates) to the backend\'s "state" values for a stored signature',
+    );
   }
   return problems;
 }

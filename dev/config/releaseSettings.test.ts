@@ -2,14 +2,29 @@ import { assertReleaseSettings, buildSettingsKey, releaseProblems } from './rele
 
 const ENDPOINT = 'https://sign.example.uz/api/rpc';
 
-describe('a release build\'s settings', () => {
+describe("a release build's settings", () => {
   it.each<[string, Record<string, string>, Record<string, unknown>, RegExp[]]>([
     ['both from the environment', { EXPO_PUBLIC_BACKEND_URL: ENDPOINT, EXPO_PUBLIC_STORED_STATES: 'signed' }, {}, []],
     ['both from the config', {}, { backendUrl: ENDPOINT, storedStates: ['stored', 'signed'] }, []],
     ['no endpoint', { EXPO_PUBLIC_STORED_STATES: 'signed' }, {}, [/no backend endpoint: set EXPO_PUBLIC_BACKEND_URL/]],
-    ['a blank endpoint', { EXPO_PUBLIC_BACKEND_URL: '  ', EXPO_PUBLIC_STORED_STATES: 'signed' }, { backendUrl: '' }, [/no backend endpoint/]],
-    ['no states', { EXPO_PUBLIC_BACKEND_URL: ENDPOINT }, {}, [/no stored-delivery states: set EXPO_PUBLIC_STORED_STATES/]],
-    ['states that are only commas', { EXPO_PUBLIC_BACKEND_URL: ENDPOINT, EXPO_PUBLIC_STORED_STATES: ' , ,' }, { storedStates: [] }, [/no stored-delivery states/]],
+    [
+      'a blank endpoint',
+      { EXPO_PUBLIC_BACKEND_URL: '  ', EXPO_PUBLIC_STORED_STATES: 'signed' },
+      { backendUrl: '' },
+      [/no backend endpoint/],
+    ],
+    [
+      'no states',
+      { EXPO_PUBLIC_BACKEND_URL: ENDPOINT },
+      {},
+      [/no stored-delivery states: set EXPO_PUBLIC_STORED_STATES/],
+    ],
+    [
+      'states that are only commas',
+      { EXPO_PUBLIC_BACKEND_URL: ENDPOINT, EXPO_PUBLIC_STORED_STATES: ' , ,' },
+      { storedStates: [] },
+      [/no stored-delivery states/],
+    ],
     ['neither', {}, {}, [/no backend endpoint/, /no stored-delivery states/]],
   ])('%s', (_what, env, extra, expected) => {
     const problems = releaseProblems(env, extra);
@@ -18,7 +33,9 @@ describe('a release build\'s settings', () => {
   });
 
   it('stops only a release build', () => {
-    expect(() => assertReleaseSettings({ NODE_ENV: 'production' }, {})).toThrow(/This release build cannot sign anything:\n {2}- no backend endpoint/);
+    expect(() => assertReleaseSettings({ NODE_ENV: 'production' }, {})).toThrow(
+      /This release build cannot sign anything:\n {2}- no backend endpoint/,
+    );
     expect(() => assertReleaseSettings({ NODE_ENV: 'development' }, {})).not.toThrow();
     expect(() => assertReleaseSettings({}, {})).not.toThrow();
   });

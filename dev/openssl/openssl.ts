@@ -46,8 +46,10 @@ export class OpenSslGost {
 
   /** Like run, but answers the exit status instead of throwing. */
   status(args: string[], input?: Uint8Array | string): number {
-    return spawnSync('openssl', args, { cwd: this.dir, input, env: { ...process.env, OPENSSL_CONF: GOST_CONF } })
-      .status ?? -1;
+    return (
+      spawnSync('openssl', args, { cwd: this.dir, input, env: { ...process.env, OPENSSL_CONF: GOST_CONF } }).status ??
+      -1
+    );
   }
 
   file(name: string): string {

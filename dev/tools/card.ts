@@ -60,7 +60,8 @@ export async function cardMain(argv: string[], io: ToolIo): Promise<void> {
   const notAfter = new Date(notBefore.getTime() + days * DAY);
   const d = randomScalar(curve);
   const profile = {
-    _comment: 'DEVELOPMENT DATA: a virtual ID card with its PIN and private key, for development and tests only. Keep it out of git.',
+    _comment:
+      'DEVELOPMENT DATA: a virtual ID card with its PIN and private key, for development and tests only. Keep it out of git.',
     name,
     personalNumber: pinfl,
     serialNumber: serialHex,
@@ -91,8 +92,12 @@ export async function cardMain(argv: string[], io: ToolIo): Promise<void> {
       serial,
     });
     writeFileSync(out, JSON.stringify(profile, null, 2) + '\n', { mode: 0o600 });
-    io.out(`Wrote ${out}: a DEVELOPMENT virtual ID card (curve ${curve}); it holds its PIN and key, keep it out of git.`);
-    io.out(`  card serial number = certificate serial number ${issued.serialNumber}, registered with the backend in ${data.dir}`);
+    io.out(
+      `Wrote ${out}: a DEVELOPMENT virtual ID card (curve ${curve}); it holds its PIN and key, keep it out of git.`,
+    );
+    io.out(
+      `  card serial number = certificate serial number ${issued.serialNumber}, registered with the backend in ${data.dir}`,
+    );
   } finally {
     data.close();
   }

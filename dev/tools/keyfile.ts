@@ -43,7 +43,8 @@ export async function keyfileMain(argv: string[], io: ToolIo): Promise<void> {
   const options = parseOptions(argv, VALUED, ['legacy', 'force'], ['password']);
   const name = required(options, 'name').trim();
   const out = path.resolve(required(options, 'out'));
-  if (path.extname(out).toLowerCase() !== '.pfx') throw new UsageError('--out must name a .pfx file (the app\'s file picker asks for that extension)');
+  if (path.extname(out).toLowerCase() !== '.pfx')
+    throw new UsageError("--out must name a .pfx file (the app's file picker asks for that extension)");
   if (existsSync(out) && !options.has('force')) throw new UsageError(`${out} exists; add --force to overwrite it`);
   if (!existsSync(path.dirname(out))) throw new UsageError(`the folder of ${out} does not exist`);
   const curve = curveOption(options);
@@ -64,7 +65,12 @@ export async function keyfileMain(argv: string[], io: ToolIo): Promise<void> {
   try {
     if (data.createdCa) io.out(`Created a DEVELOPMENT certificate authority in ${data.dir}.`);
     const d = randomScalar(curve);
-    const issued = issueAndRegister(data, { subject, key: privateKey(curve, d).getPublicKey(), curve, validDays: days });
+    const issued = issueAndRegister(data, {
+      subject,
+      key: privateKey(curve, d).getPublicKey(),
+      curve,
+      validDays: days,
+    });
     const pfx = writePfx({
       curve: CURVE_NUMBER[curve],
       d,
@@ -75,7 +81,9 @@ export async function keyfileMain(argv: string[], io: ToolIo): Promise<void> {
     });
     writeFileSync(out, pfx, { mode: 0o600 });
     io.out(`Wrote ${out}: a DEVELOPMENT key file (curve ${curve}), for development and tests only.`);
-    io.out(`  certificate serial number ${issued.serialNumber}, valid ${issued.notBefore.toISOString()} to ${issued.notAfter.toISOString()}`);
+    io.out(
+      `  certificate serial number ${issued.serialNumber}, valid ${issued.notBefore.toISOString()} to ${issued.notAfter.toISOString()}`,
+    );
     io.out(`  issued by the development CA in ${data.dir}, registered with the backend there`);
   } finally {
     data.close();

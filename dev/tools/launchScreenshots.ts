@@ -26,7 +26,9 @@ interface AppConfig {
 }
 
 const app = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as AppConfig;
-const splash = app.expo.plugins.find((p): p is [string, SplashSettings] => Array.isArray(p) && p[0] === 'expo-splash-screen')?.[1];
+const splash = app.expo.plugins.find(
+  (p): p is [string, SplashSettings] => Array.isArray(p) && p[0] === 'expo-splash-screen',
+)?.[1];
 if (!splash) throw new Error('app.json configures no expo-splash-screen');
 
 const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(path.join(ROOT, file)).toString('base64')}`;
@@ -53,7 +55,10 @@ function homeScreen(dark: boolean): string {
   const tile = (inner: string, name: string) =>
     `<div style="display:flex;flex-direction:column;align-items:center;gap:6px;font:12px sans-serif;color:${label}">${inner}<span>${name}</span></div>`;
   const empty = tile(`<div style="width:62px;height:62px;border-radius:15px;background:${blank}"></div>`, '&nbsp;');
-  const ours = tile(`<img src="${dataUrl(icon)}" style="width:62px;height:62px;border-radius:15px;box-shadow:0 2px 6px rgba(0,0,0,.25)">`, app.expo.name);
+  const ours = tile(
+    `<img src="${dataUrl(icon)}" style="width:62px;height:62px;border-radius:15px;box-shadow:0 2px 6px rgba(0,0,0,.25)">`,
+    app.expo.name,
+  );
   const cells = Array.from({ length: 16 }, (_, i) => (i === 5 ? ours : empty)).join('');
   return body(
     `background:${wallpaper}`,
@@ -68,7 +73,10 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 2 });
     for (const dark of [false, true]) {
       const theme = dark ? 'dark' : 'light';
-      for (const [name, html] of [['launch', launchScreen(dark)], ['phone-home', homeScreen(dark)]] as const) {
+      for (const [name, html] of [
+        ['launch', launchScreen(dark)],
+        ['phone-home', homeScreen(dark)],
+      ] as const) {
         await page.setContent(html, { waitUntil: 'load' });
         const file = path.join(OUT, `${name}-${theme}.jpg`);
         await page.screenshot({ path: file, type: 'jpeg', quality: 85 });

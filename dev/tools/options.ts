@@ -19,6 +19,7 @@ export function curveOption(options: Map<string, string>): CurveName {
 
 export function daysOption(options: Map<string, string>): number {
   const text = options.get('days') ?? '730';
-  if (!/^[0-9]{1,5}$/.test(text) || Number(text) < 1) throw new UsageError('--days must be a whole number of days, at least 1');
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) < 1)
+    throw new UsageError('--days must be a whole number of days, at least 1');
   return Number(text);
 }

@@ -25,7 +25,10 @@ function certificateFor(curve: 1 | 2 | 3, d: bigint): Uint8Array {
     new asn1js.UTCTime({ valueDate: new Date(Date.UTC(2024, 0, 1)) }),
     new asn1js.UTCTime({ valueDate: new Date(Date.UTC(2034, 0, 1)) }),
   );
-  const version = new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber: 0 }, value: [new asn1js.Integer({ value: 2 })] });
+  const version = new asn1js.Constructed({
+    idBlock: { tagClass: 3, tagNumber: 0 },
+    value: [new asn1js.Integer({ value: 2 })],
+  });
   const tbs = seq(version, new asn1js.Integer({ value: 1 }), gost94, name, validity, name, spki);
   return new Uint8Array(seq(tbs, gost94, new asn1js.BitString({ valueHex: new Uint8Array(64) })).toBER());
 }
@@ -52,9 +55,18 @@ describe('writePfx → PfxKeyFile', () => {
     ['modern, curve B, Cyrillic password, friendly name', { ...B, password: CYRILLIC, friendlyName: 'Ключ' }],
     ['legacy, curve C', { ...C, password: 'secret', legacy: true }],
     ['legacy, Cyrillic password', { ...A, password: CYRILLIC, legacy: true }],
-    ['PBKDF2 with HMAC-SHA-1 and AES-128', { ...B, password: 'p', keyPbe: { scheme: 'pbes2', prf: 'sha1', cipher: 'aes-128-cbc' } }],
-    ['AES-192, certificate unencrypted', { ...C, password: 'p', keyPbe: { scheme: 'pbes2', cipher: 'aes-192-cbc' }, certPbe: 'none' }],
-    ['3DES key, AES certificates, SHA-256 MAC', { ...A, password: 'p', keyPbe: { scheme: 'pkcs12-3des' }, certPbe: { scheme: 'pbes2' } }],
+    [
+      'PBKDF2 with HMAC-SHA-1 and AES-128',
+      { ...B, password: 'p', keyPbe: { scheme: 'pbes2', prf: 'sha1', cipher: 'aes-128-cbc' } },
+    ],
+    [
+      'AES-192, certificate unencrypted',
+      { ...C, password: 'p', keyPbe: { scheme: 'pbes2', cipher: 'aes-192-cbc' }, certPbe: 'none' },
+    ],
+    [
+      '3DES key, AES certificates, SHA-256 MAC',
+      { ...A, password: 'p', keyPbe: { scheme: 'pkcs12-3des' }, certPbe: { scheme: 'pbes2' } },
+    ],
     ['no MAC', { ...B, password: 'p', mac: 'none' }],
     ['key as an OCTET STRING inside', { ...C, password: 'p', keyEncoding: 'octet-string' }],
     ['key as an INTEGER inside', { ...A, password: 'p', keyEncoding: 'integer', legacy: true }],

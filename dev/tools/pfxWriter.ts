@@ -84,8 +84,14 @@ export function writePfx(opts: PfxOptions): Uint8Array {
     certInfo = dataInfo(certSafe);
   } else {
     const certs = encrypt(certPbe, certSafe, opts.password, iterations);
-    const encryptedContent = new asn1js.Primitive({ idBlock: { tagClass: 3, tagNumber: 0 }, valueHex: certs.ciphertext });
-    certInfo = contentInfo(OID.encryptedData, sequence(int(0), sequence(oid(OID.data), certs.algorithm, encryptedContent)));
+    const encryptedContent = new asn1js.Primitive({
+      idBlock: { tagClass: 3, tagNumber: 0 },
+      valueHex: certs.ciphertext,
+    });
+    certInfo = contentInfo(
+      OID.encryptedData,
+      sequence(int(0), sequence(oid(OID.data), certs.algorithm, encryptedContent)),
+    );
   }
   const authSafe = der(sequence(certInfo, dataInfo(der(sequence(keyBag)))));
 
@@ -124,7 +130,9 @@ function minimalInteger(n: bigint): Uint8Array {
 function bagAttributes(friendlyName: string | undefined, localKeyId: Uint8Array): asn1js.Set {
   const attrs: asn1js.AsnType[] = [];
   if (friendlyName !== undefined) {
-    attrs.push(sequence(oid(OID.friendlyName), new asn1js.Set({ value: [new asn1js.BmpString({ value: friendlyName })] })));
+    attrs.push(
+      sequence(oid(OID.friendlyName), new asn1js.Set({ value: [new asn1js.BmpString({ value: friendlyName })] })),
+    );
   }
   attrs.push(sequence(oid(OID.localKeyId), new asn1js.Set({ value: [octetString(localKeyId)] })));
   return new asn1js.Set({ value: attrs });

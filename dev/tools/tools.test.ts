@@ -48,7 +48,14 @@ async function signWithContainer(container: number[], password: string, hash: st
     { bytes: (n) => Array.from(randomBytes(n)) },
     Hex.fromBytes(digest.slice().reverse()),
   );
-  const status = await client.sendPkcs7('0A1B', '0011223344556677', hash, signature, info.serialNumber ?? '', String.fromCharCode(...time));
+  const status = await client.sendPkcs7(
+    '0A1B',
+    '0011223344556677',
+    hash,
+    signature,
+    info.serialNumber ?? '',
+    String.fromCharCode(...time),
+  );
   return { info, status };
 }
 
@@ -64,13 +71,22 @@ describe('npm run keyfile', () => {
     const pfx = new Uint8Array(readFileSync(out));
     expect(PfxKeyFile.toContainer(pfx, 'wrong password')).toBeNull();
     const container = PfxKeyFile.toContainer(pfx, PASSWORD)!;
-    const { info, status } = await signWithContainer(container, PASSWORD, Hex.fromBytes(PKI.hash(Buffer.from('contract'))));
+    const { info, status } = await signWithContainer(
+      container,
+      PASSWORD,
+      Hex.fromBytes(PKI.hash(Buffer.from('contract'))),
+    );
     expect(info).toMatchObject({ state: 'certificate', cn: 'ALICE TEST', tin: '123456789', validNow: true });
     expect(status.state).toBe('signed');
   });
 
   it.each<[string, string[], Record<string, string>, RegExp]>([
-    ['a password on the command line', ['--password', 'x'], { VEMKO_KEYFILE_PASSWORD: PASSWORD }, /not taken from the command line/],
+    [
+      'a password on the command line',
+      ['--password', 'x'],
+      { VEMKO_KEYFILE_PASSWORD: PASSWORD },
+      /not taken from the command line/,
+    ],
     ['another extension', ['--out', 'k.p12'], { VEMKO_KEYFILE_PASSWORD: PASSWORD }, /\.pfx/],
     ['no password and no terminal', [], {}, /VEMKO_KEYFILE_PASSWORD/],
     ['a missing name', ['--name', ' '], { VEMKO_KEYFILE_PASSWORD: PASSWORD }, /--name is required/],
@@ -95,14 +111,18 @@ describe('npm run keyfile', () => {
     });
     await keyfileMain(['--name', 'TYPED', '--out', out, '--legacy', ...dataArgs()], run);
     expect(questions).toHaveLength(5);
-    expect(run.lines).toEqual(expect.arrayContaining(['the password must not be empty', 'The two did not match; once more.']));
+    expect(run.lines).toEqual(
+      expect.arrayContaining(['the password must not be empty', 'The two did not match; once more.']),
+    );
     expect(PfxKeyFile.toContainer(new Uint8Array(readFileSync(out)), 'typed-pw')).not.toBeNull();
-    await expect(keyfileMain(['--name', 'TYPED', '--out', out, ...dataArgs()], io({ VEMKO_KEYFILE_PASSWORD: 'p' }))).rejects.toThrow(/--force/);
+    await expect(
+      keyfileMain(['--name', 'TYPED', '--out', out, ...dataArgs()], io({ VEMKO_KEYFILE_PASSWORD: 'p' })),
+    ).rejects.toThrow(/--force/);
   });
 });
 
 describe('npm run card', () => {
-  it('makes a virtual card whose signatures the backend stores under the card\'s serial number', async () => {
+  it("makes a virtual card whose signatures the backend stores under the card's serial number", async () => {
     const out = path.join(dir, 'card.json');
     const run = io({ VEMKO_CARD_PIN: PIN });
     await cardMain(['--out', out, '--name', 'ВАДИМОВ ВАДИМ', '--pinfl', '30101850123456', ...dataArgs()], run);
@@ -124,7 +144,14 @@ describe('npm run card', () => {
     const cert = b.data.db.certificateBySerial(Hex.fromBytes(serialFile))!;
     expect(cert).toMatchObject({ cn: 'ВАДИМОВ ВАДИМ', pinfl: '30101850123456' });
     expect(cert.not_before).toBe(Date.parse(JSON.parse(readFileSync(out, 'utf8')).validity.from + 'Z'));
-    const status = await new BackendService(b.rpcUrl).sendPkcs7('0A1B', '0102030405060708', hash, signature, Hex.fromBytes(serialFile), String.fromCharCode(...time));
+    const status = await new BackendService(b.rpcUrl).sendPkcs7(
+      '0A1B',
+      '0102030405060708',
+      hash,
+      signature,
+      Hex.fromBytes(serialFile),
+      String.fromCharCode(...time),
+    );
     expect(status.state).toBe('signed');
   });
 
@@ -151,7 +178,7 @@ describeWithOpenSslGost('key file signatures and OpenSSL', () => {
   });
   afterAll(() => ossl.dispose());
 
-  it('a key file container\'s signature, delivered with sendPkcs7, is stored as CMS that openssl cms -verify accepts', async () => {
+  it("a key file container's signature, delivered with sendPkcs7, is stored as CMS that openssl cms -verify accepts", async () => {
     const out = path.join(dir, 'bob.pfx');
     await keyfileMain(['--name', 'BOB TEST', '--out', out, ...dataArgs()], io({ VEMKO_KEYFILE_PASSWORD: PASSWORD }));
     // OpenSSL opens the key file too (its MAC checks the password).
@@ -166,7 +193,11 @@ describeWithOpenSslGost('key file signatures and OpenSSL', () => {
 
     const document = randomBytes(2048);
     const before = b.data.db.signedMessageCount();
-    const { status } = await signWithContainer(PfxKeyFile.toContainer(new Uint8Array(readFileSync(out)), PASSWORD)!, PASSWORD, Hex.fromBytes(PKI.hash(document)));
+    const { status } = await signWithContainer(
+      PfxKeyFile.toContainer(new Uint8Array(readFileSync(out)), PASSWORD)!,
+      PASSWORD,
+      Hex.fromBytes(PKI.hash(document)),
+    );
     expect(status.state).toBe('signed');
     expect(b.data.db.signedMessageCount()).toBe(before + 1);
     const id = Number(/Signed message (\d+)/.exec(status.message!)![1]);
@@ -174,7 +205,21 @@ describeWithOpenSslGost('key file signatures and OpenSSL', () => {
     ossl.write('msg.p7s', b.data.db.signedMessage(id)!.cms);
     ossl.write('doc.bin', document);
     writeFileSync(ossl.file('ca.pem'), b.data.ca.certificatePem);
-    const verify = ['cms', '-verify', '-binary', '-inform', 'DER', '-in', 'msg.p7s', '-content', 'doc.bin', '-CAfile', 'ca.pem', '-out', '/dev/null'];
+    const verify = [
+      'cms',
+      '-verify',
+      '-binary',
+      '-inform',
+      'DER',
+      '-in',
+      'msg.p7s',
+      '-content',
+      'doc.bin',
+      '-CAfile',
+      'ca.pem',
+      '-out',
+      '/dev/null',
+    ];
     expect(ossl.status(verify)).toBe(0);
     ossl.write('doc.bin', Buffer.concat([document, Buffer.from([0])]));
     expect(ossl.status(verify)).not.toBe(0);

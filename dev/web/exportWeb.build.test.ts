@@ -11,7 +11,12 @@ import { exportWeb } from './exportWeb';
  */
 jest.setTimeout(240_000);
 
-const base: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_STORED_STATES: 'signed' };
+const base: Record<string, string | undefined> = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_PUBLIC_STORED_STATES: 'signed',
+};
 // Without jest's NODE_ENV 'test', which would hide the export's own production setting.
 delete base.NODE_ENV;
 delete base.EXPO_PUBLIC_BACKEND_URL;
@@ -36,10 +41,12 @@ function bundleText(dir: string): string {
     .join('\n');
 }
 
-it('puts each build\'s own address into its bundle and its policy', async () => {
+it("puts each build's own address into its bundle and its policy", async () => {
   const first = outDir();
   const second = outDir();
-  const policyA = await exportWeb(first, { ...BASE, EXPO_PUBLIC_BACKEND_URL: 'https://first.example.uz/api/rpc' }, ['--source-maps']);
+  const policyA = await exportWeb(first, { ...BASE, EXPO_PUBLIC_BACKEND_URL: 'https://first.example.uz/api/rpc' }, [
+    '--source-maps',
+  ]);
   const policyB = await exportWeb(second, { ...BASE, EXPO_PUBLIC_BACKEND_URL: 'https://second.example.uz/api/rpc' });
   const [a, b] = [bundleText(first), bundleText(second)];
   expect(a).toContain('https://first.example.uz/api/rpc');
@@ -56,7 +63,10 @@ function chunkSources(dir: string): Map<string, string[]> {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
   const chunks = new Map<string, string[]>();
   for (const f of readdirSync(js).filter((name) => name.endsWith('.js'))) {
-    const map = JSON.parse(readFileSync(path.join(js, `${f}.map`), 'utf8')) as { sources?: string[]; sections?: { map: { sources: string[] } }[] };
+    const map = JSON.parse(readFileSync(path.join(js, `${f}.map`), 'utf8')) as {
+      sources?: string[];
+      sections?: { map: { sources: string[] } }[];
+    };
     chunks.set(f, [...(map.sources ?? []), ...(map.sections ?? []).flatMap((s) => s.map.sources)]);
   }
   return chunks;
@@ -70,17 +80,28 @@ it('leaves the animation player out of the first chunk and loads it as its own',
   const first = [...html.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+\.js)"/g)].map((m) => m[1]);
   const chunks = chunkSources(dir);
   const firstSources = first.flatMap((name) => chunks.get(name)!);
-  const player = (sources: string[]) => sources.filter((s) => /node_modules\/(@lottiefiles\/|lottie-react-native\/)/.test(s));
+  const player = (sources: string[]) =>
+    sources.filter((s) => /node_modules\/(@lottiefiles\/|lottie-react-native\/)/.test(s));
   expect(player(firstSources)).toEqual([]);
   // The app's own animation code is there; the player and its runtime come later, together.
   expect(firstSources.some((s) => s.endsWith('src/ui/animation/LottieAnimation.web.tsx'))).toBe(true);
   const later = [...chunks].filter(([name]) => !first.includes(name)).map(([, sources]) => player(sources));
-  expect(later.some((sources) => sources.some((s) => s.includes('@lottiefiles/dotlottie-react')) && sources.some((s) => s.includes('lottie-react-native')))).toBe(true);
+  expect(
+    later.some(
+      (sources) =>
+        sources.some((s) => s.includes('@lottiefiles/dotlottie-react')) &&
+        sources.some((s) => s.includes('lottie-react-native')),
+    ),
+  ).toBe(true);
 });
 
 it.each([
   ['without a backend endpoint', {}, /no backend endpoint: set EXPO_PUBLIC_BACKEND_URL/],
-  ['without the stored-delivery states', { EXPO_PUBLIC_BACKEND_URL: 'https://sign.example.uz/api/rpc', EXPO_PUBLIC_STORED_STATES: '' }, /no stored-delivery states/],
+  [
+    'without the stored-delivery states',
+    { EXPO_PUBLIC_BACKEND_URL: 'https://sign.example.uz/api/rpc', EXPO_PUBLIC_STORED_STATES: '' },
+    /no stored-delivery states/,
+  ],
 ])('stops a release export %s, with the message', async (_what, env, message) => {
   const dir = outDir();
   await expect(exportWeb(dir, { ...BASE, ...env })).rejects.toThrow(message);

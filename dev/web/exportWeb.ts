@@ -15,9 +15,14 @@ import { contentSecurityPolicy, withPolicyMeta } from './policy';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** The endpoint the build puts into the app: `EXPO_PUBLIC_BACKEND_URL`, else `extra.backendUrl` of app.json. */
-export function buildEndpoint(env: Readonly<Record<string, string | undefined>>, root: string = ROOT): string | undefined {
+export function buildEndpoint(
+  env: Readonly<Record<string, string | undefined>>,
+  root: string = ROOT,
+): string | undefined {
   if (env.EXPO_PUBLIC_BACKEND_URL) return env.EXPO_PUBLIC_BACKEND_URL;
-  const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as { expo?: { extra?: { backendUrl?: unknown } } };
+  const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+    expo?: { extra?: { backendUrl?: unknown } };
+  };
   const extra = app.expo?.extra?.backendUrl;
   return typeof extra === 'string' && extra !== '' ? extra : undefined;
 }

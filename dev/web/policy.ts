@@ -16,7 +16,8 @@ export function endpointSource(endpoint: string | undefined): string | null {
   } catch {
     throw new Error(`the backend endpoint "${endpoint}" is not an address`);
   }
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`the backend endpoint "${endpoint}" is not http or https`);
+  if (u.protocol !== 'https:' && u.protocol !== 'http:')
+    throw new Error(`the backend endpoint "${endpoint}" is not http or https`);
   return u.origin;
 }
 

@@ -24,10 +24,14 @@ describe('contact settings', () => {
     expect(() => supportPhone(text)).toThrow('is not a telephone number');
   });
 
-  it.each(['http://a.example', 'https://', 'https://a b.example', 'javascript:alert(1)', 'https://user@evil.example', 'a.example'])(
-    'refuses the site %p',
-    (text) => {
-      expect(() => infoUrl(text)).toThrow('is not an https address');
-    },
-  );
+  it.each([
+    'http://a.example',
+    'https://',
+    'https://a b.example',
+    'javascript:alert(1)',
+    'https://user@evil.example',
+    'a.example',
+  ])('refuses the site %p', (text) => {
+    expect(() => infoUrl(text)).toThrow('is not an https address');
+  });
 });

@@ -6,7 +6,10 @@ const DEVELOPMENT_STORED_STATES: readonly string[] = ['signed'];
 /** The delivery states written as a list or as comma-separated text; blanks dropped. */
 function statesOf(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : [];
-  return items.filter((item): item is string => typeof item === 'string').map((s) => s.trim()).filter((s) => s !== '');
+  return items
+    .filter((item): item is string => typeof item === 'string')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }
 
 /**
@@ -23,7 +26,9 @@ export function storedDeliveryStates(
   extra: unknown = Constants.expoConfig?.extra?.storedStates,
   development: boolean = typeof __DEV__ !== 'undefined' && __DEV__,
 ): ReadonlySet<string> {
-  const configured = [statesOf(env), statesOf(extra), development ? [...DEVELOPMENT_STORED_STATES] : []].find((list) => list.length > 0);
+  const configured = [statesOf(env), statesOf(extra), development ? [...DEVELOPMENT_STORED_STATES] : []].find(
+    (list) => list.length > 0,
+  );
   if (!configured) {
     throw new Error('no stored delivery states are configured (EXPO_PUBLIC_STORED_STATES or extra.storedStates)');
   }

@@ -14,9 +14,30 @@ export type { StreebogBits } from './crypto/streebog/streebogHash';
 export { ECParameters } from './crypto/ozdst/ECParameters';
 export { ECPoint } from './crypto/ozdst/ECPoint';
 export {
-  OZDST_1092_2009_2_A, A_p, A_a, A_b, A_x, A_y, A_q, A_G,
-  OZDST_1092_2009_2_B, B_p, B_a, B_b, B_x, B_y, B_q, B_G,
-  OZDST_1092_2009_2_C, C_p, C_a, C_b, C_x, C_y, C_q, C_G,
+  OZDST_1092_2009_2_A,
+  A_p,
+  A_a,
+  A_b,
+  A_x,
+  A_y,
+  A_q,
+  A_G,
+  OZDST_1092_2009_2_B,
+  B_p,
+  B_a,
+  B_b,
+  B_x,
+  B_y,
+  B_q,
+  B_G,
+  OZDST_1092_2009_2_C,
+  C_p,
+  C_a,
+  C_b,
+  C_x,
+  C_y,
+  C_q,
+  C_G,
 } from './crypto/ozdst/curves';
 export { ECKeyParameters, OzDST1092PrivateKey, OzDST1092PublicKey } from './crypto/ozdst/ECKeys';
 
@@ -58,10 +79,27 @@ export { WorkBudget, HERMES_BUDGET_US } from './keyfile/budget';
 export { runPaced, runToEnd, SCREEN_PACING } from './keyfile/work';
 export type { Pacing, Work } from './keyfile/work';
 export {
-  BackendService, checkEndpoint, sameAddress, fetchHttpClient, BACKEND_TIMEOUT_MS, MAX_REPLY_BYTES,
-  RpcRequest, RpcResponse, RpcError,
-  SiteInfoQuery, CertInfoQuery, SendPkcs7Query, SiteInfoStatus, CertInfoStatus, SendPkcs7Status,
-  HttpStatusException, RpcException, BadRpcResultException, RpcFormatException, BackendNetworkError,
-  ReplyTooLargeException, RedirectRefusedException,
+  BackendService,
+  checkEndpoint,
+  sameAddress,
+  fetchHttpClient,
+  BACKEND_TIMEOUT_MS,
+  MAX_REPLY_BYTES,
+  RpcRequest,
+  RpcResponse,
+  RpcError,
+  SiteInfoQuery,
+  CertInfoQuery,
+  SendPkcs7Query,
+  SiteInfoStatus,
+  CertInfoStatus,
+  SendPkcs7Status,
+  HttpStatusException,
+  RpcException,
+  BadRpcResultException,
+  RpcFormatException,
+  BackendNetworkError,
+  ReplyTooLargeException,
+  RedirectRefusedException,
 } from './backend';
 export type { HttpClient, HttpReply } from './backend';

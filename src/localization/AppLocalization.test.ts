@@ -63,12 +63,18 @@ describe('AppLocalization', () => {
     ['a string', '"yes"'],
     ['a number', '12'],
   ])('fails to load a file that holds %s', async (_what, text) => {
-    const l = new AppLocalization(UZ, textTranslations(async () => text));
+    const l = new AppLocalization(
+      UZ,
+      textTranslations(async () => text),
+    );
     await expect(l.load()).rejects.toBeInstanceOf(TranslationFormatError);
   });
 
   it('fails to load a file that is not JSON', async () => {
-    const l = new AppLocalization(UZ, textTranslations(async () => '{"yes": "Ha",'));
+    const l = new AppLocalization(
+      UZ,
+      textTranslations(async () => '{"yes": "Ha",'),
+    );
     await expect(l.load()).rejects.toBeInstanceOf(SyntaxError);
   });
 });
@@ -99,7 +105,9 @@ describe('_DemoLocalizationsDelegate', () => {
   );
 
   it('gives distinct texts per language from the bundled files', async () => {
-    const texts = await Promise.all(supportedLocales.map(async (l) => (await _DemoLocalizationsDelegate.load(l)).translate('yes')));
+    const texts = await Promise.all(
+      supportedLocales.map(async (l) => (await _DemoLocalizationsDelegate.load(l)).translate('yes')),
+    );
     expect(texts).toEqual(['Ha', 'Да', 'Yes']);
   });
 

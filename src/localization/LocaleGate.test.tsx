@@ -41,7 +41,12 @@ function renderGate(prefs: Preferences, seen: string[], delegate = createLocaliz
         {texts.map((text) => (
           <Text key={text}>{text}</Text>
         ))}
-        <Pressable accessibilityRole="button" onPress={() => setAppLocale({ languageCode: 'en', countryCode: 'EN' }).catch(() => seen.push('switch failed'))}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            setAppLocale({ languageCode: 'en', countryCode: 'EN' }).catch(() => seen.push('switch failed'))
+          }
+        >
           <Text>switch</Text>
         </Pressable>
       </>

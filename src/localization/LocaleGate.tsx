@@ -86,7 +86,12 @@ class LocaleState {
  * already in the stored language; afterwards it never goes back to loading.
  * Its props are read once, when it mounts.
  */
-export function LocaleGate({ children, preferences, delegate = _DemoLocalizationsDelegate, onLoadError }: LocaleGateProps) {
+export function LocaleGate({
+  children,
+  preferences,
+  delegate = _DemoLocalizationsDelegate,
+  onLoadError,
+}: LocaleGateProps) {
   const [state] = useState(() => new LocaleState(preferences, delegate, onLoadError));
   const localization = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => state.start(), [state]);

@@ -6,7 +6,7 @@ describe('resolveLocale', () => {
 
   it.each<[string, Locale | null, Locale]>([
     ['an exact match', { languageCode: 'ru', countryCode: 'RU' }, ru],
-    ['English with the app\'s own country code', { languageCode: 'en', countryCode: 'EN' }, en],
+    ["English with the app's own country code", { languageCode: 'en', countryCode: 'EN' }, en],
     ['English (US): no country match, so Uzbek', { languageCode: 'en', countryCode: 'US' }, uz],
     ['a language without a country', { languageCode: 'ru' }, uz],
     ['an unsupported language', { languageCode: 'de', countryCode: 'DE' }, uz],
@@ -18,8 +18,9 @@ describe('resolveLocale', () => {
   it('compares canonical language and country codes', () => {
     const hebrew: Locale = { languageCode: 'he', countryCode: 'MM' };
     expect(resolveLocale({ languageCode: 'iw', countryCode: 'BU' }, [uz, hebrew])).toBe(hebrew);
-    expect(resolveLocale({ languageCode: 'he', countryCode: 'MM' }, [uz, { languageCode: 'iw', countryCode: 'BU' }]))
-      .toEqual({ languageCode: 'iw', countryCode: 'BU' });
+    expect(
+      resolveLocale({ languageCode: 'he', countryCode: 'MM' }, [uz, { languageCode: 'iw', countryCode: 'BU' }]),
+    ).toEqual({ languageCode: 'iw', countryCode: 'BU' });
   });
 
   it('lists the supported locales in order, English as ("en", "EN")', () => {

@@ -107,7 +107,9 @@ export class PfxModelAdapter extends RecordAdapter<PfxModel> {
       writer.writeByte(index);
       const field = value[name];
       if (field === undefined || field === null) writer.writeValue(null);
-      else if (index === 12 ? !isPfxType(field) : typeof field !== (allowedKind(index) === KIND_FLAG ? 'boolean' : 'string')) {
+      else if (
+        index === 12 ? !isPfxType(field) : typeof field !== (allowedKind(index) === KIND_FLAG ? 'boolean' : 'string')
+      ) {
         throw new InvalidArgumentError(`field ${name} has a kind it may not have`);
       } else if (index === 12) writer.writeRecord(TYPES_ADAPTER, field as PfxTypes);
       else writer.writeValue(field);

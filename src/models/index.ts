@@ -10,4 +10,10 @@ export function registerRecordCodecs(store: BoxStore): void {
   store.registerAdapter(new PfxModelAdapter());
   store.registerAdapter(new PfxTypesAdapter());
 }
-export { certificateExpiry, ENDING_SOON_DAYS, isExpired, parseValidTo, type CertificateExpiry } from './certificateValidity';
+export {
+  certificateExpiry,
+  ENDING_SOON_DAYS,
+  isExpired,
+  parseValidTo,
+  type CertificateExpiry,
+} from './certificateValidity';

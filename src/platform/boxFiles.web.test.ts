@@ -53,7 +53,10 @@ test('a second tab cannot open the key store while the first has it; the store k
   const factory = new FakeIDBFactory();
   const locks = sharedLocks();
   const tab = async () => {
-    const store = new BoxStore({ files: new IndexedDbBoxFiles(factory, locks), cipher: await openWebStoreCipher(factory) });
+    const store = new BoxStore({
+      files: new IndexedDbBoxFiles(factory, locks),
+      cipher: await openWebStoreCipher(factory),
+    });
     registerRecordCodecs(store);
     return store;
   };

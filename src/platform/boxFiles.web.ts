@@ -30,7 +30,10 @@ export function whenBoxFileUnlocked(
 }
 
 /** Whether the file's writer lock is free now; it is not taken. */
-export async function isBoxFileUnlocked(fileName: string, locks: WebLocks | null = globalThis.navigator?.locks ?? null): Promise<boolean> {
+export async function isBoxFileUnlocked(
+  fileName: string,
+  locks: WebLocks | null = globalThis.navigator?.locks ?? null,
+): Promise<boolean> {
   if (!locks) return true;
   let free = false;
   await locks.request(boxLockName(fileName), { mode: 'shared', ifAvailable: true }, (lock) => {
@@ -111,12 +114,10 @@ export class IndexedDbBoxFiles implements BoxFiles {
         release = resolve;
       });
       const granted = await new Promise<boolean>((resolve, reject) => {
-        this.locks!
-          .request(boxLockName(fileName, this.dbName), { ifAvailable: true }, (lock) => {
-            resolve(lock !== null);
-            return lock === null ? undefined : hold;
-          })
-          .catch(reject);
+        this.locks!.request(boxLockName(fileName, this.dbName), { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : hold;
+        }).catch(reject);
       }).catch((error: unknown) => {
         this.heldHere.delete(fileName);
         throw error;

@@ -73,7 +73,7 @@ describe("the browser's back button", () => {
     expect(tab.at).toBe(1);
   });
 
-  test('with nobody to take it, is the navigator\'s, as before', () => {
+  test("with nobody to take it, is the navigator's, as before", () => {
     tab.history.pushState({ id: 'cards' }, '', '/cards-page');
     tab.back();
     expect(tab.navigatorSaw).toEqual(['/home-page']);

@@ -4,7 +4,11 @@ import type { BackListener } from './backButtonTypes';
 export interface BrowserWindow {
   readonly history: Pick<History, 'pushState' | 'replaceState' | 'go' | 'back' | 'forward' | 'state'>;
   readonly location: { readonly href: string };
-  addEventListener(type: 'popstate', listener: (event: { stopImmediatePropagation(): void }) => void, options: { capture: true }): void;
+  addEventListener(
+    type: 'popstate',
+    listener: (event: { stopImmediatePropagation(): void }) => void,
+    options: { capture: true },
+  ): void;
 }
 
 /** Marks the history entry put under the app's first one, so a back from the first screen stays in the page. */
@@ -51,16 +55,20 @@ export class BrowserBack {
     const forward = history.forward.bind(history);
     this.current = { state: history.state, url: window.location.href };
     // The navigator writes the history itself; the entry it leaves is the one a back returns to.
-    const track = (write: History['pushState']): History['pushState'] => (state, unused, url) => {
-      write(state, unused, url);
-      this.current = { state: history.state, url: window.location.href };
-    };
+    const track =
+      (write: History['pushState']): History['pushState'] =>
+      (state, unused, url) => {
+        write(state, unused, url);
+        this.current = { state: history.state, url: window.location.href };
+      };
     (history as { pushState: History['pushState'] }).pushState = track(this.pushState);
     (history as { replaceState: History['replaceState'] }).replaceState = track(this.replaceState);
-    const byApp = <A extends unknown[]>(move: (...args: A) => void) => (...args: A) => {
-      this.expectAppMove();
-      move(...args);
-    };
+    const byApp =
+      <A extends unknown[]>(move: (...args: A) => void) =>
+      (...args: A) => {
+        this.expectAppMove();
+        move(...args);
+      };
     (history as { go: History['go'] }).go = byApp(this.go);
     (history as { back: History['back'] }).back = byApp(back);
     (history as { forward: History['forward'] }).forward = byApp(forward);

@@ -27,24 +27,31 @@ describe('the lock of a box file, on disk', () => {
   test.each([
     ['no lock file', () => undefined],
     ['the stale lock of an ended process', () => writeFileSync(lockPath(), 'gone:t0')],
-    ['a stale lock and the stale break claim of a takeover that crashed', () => {
-      writeFileSync(lockPath(), 'gone:t0');
-      writeFileSync(lockPath('.break'), 'ended:t0');
-    }],
-  ])('two processes locking at the same moment, with %s: exactly one wins, 200 times', async (_, before) => {
-    const first = processFiles('first');
-    const second = processFiles('second');
-    for (let i = 0; i < 200; i++) {
-      before();
-      const locks = await Promise.all([first.lock(FILE), second.lock(FILE)]);
-      const won = locks.filter((lock) => lock !== null);
-      expect([i, won.length]).toEqual([i, 1]);
-      expect(await won[0]?.stillHeld()).toBe(true);
-      await won[0]?.release();
-      expect([i, readdirSync(dir)]).toEqual([i, []]);
-    }
-    // Every lock file is written through to the disk: 200 rounds take a while on a busy machine.
-  }, 120_000);
+    [
+      'a stale lock and the stale break claim of a takeover that crashed',
+      () => {
+        writeFileSync(lockPath(), 'gone:t0');
+        writeFileSync(lockPath('.break'), 'ended:t0');
+      },
+    ],
+  ])(
+    'two processes locking at the same moment, with %s: exactly one wins, 200 times',
+    async (_, before) => {
+      const first = processFiles('first');
+      const second = processFiles('second');
+      for (let i = 0; i < 200; i++) {
+        before();
+        const locks = await Promise.all([first.lock(FILE), second.lock(FILE)]);
+        const won = locks.filter((lock) => lock !== null);
+        expect([i, won.length]).toEqual([i, 1]);
+        expect(await won[0]?.stillHeld()).toBe(true);
+        await won[0]?.release();
+        expect([i, readdirSync(dir)]).toEqual([i, []]);
+      }
+      // Every lock file is written through to the disk: 200 rounds take a while on a busy machine.
+    },
+    120_000,
+  );
 
   test('a lock is live while held by any box files of its process, and free once released', async () => {
     const owners: LockOwners = { self: 'first', alive: () => false, randomToken: () => `t${++tokens}` };

@@ -36,14 +36,24 @@ describe('file picker (phone)', () => {
       canceled: false,
       assets: [{ name: 'key.pfx', uri: 'file:///cache/DocumentPicker/key.pfx', lastModified: 0 }],
     });
-    await expect(pickFile({ extensions: ['pfx'] })).resolves.toEqual({ name: 'key.pfx', bytes: Uint8Array.from([9, 8, 7]) });
-    expect(picker.mock.calls[0][0]).toMatchObject({ type: ['application/x-pkcs12'], multiple: false, copyToCacheDirectory: true });
+    await expect(pickFile({ extensions: ['pfx'] })).resolves.toEqual({
+      name: 'key.pfx',
+      bytes: Uint8Array.from([9, 8, 7]),
+    });
+    expect(picker.mock.calls[0][0]).toMatchObject({
+      type: ['application/x-pkcs12'],
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
     expect(mockFiles.size).toBe(0);
   });
 
   test('a file of another type is refused without being read', async () => {
     mockFiles.set('file:///cache/a.txt', Uint8Array.from([1]));
-    picker.mockResolvedValue({ canceled: false, assets: [{ name: 'a.txt', uri: 'file:///cache/a.txt', lastModified: 0 }] });
+    picker.mockResolvedValue({
+      canceled: false,
+      assets: [{ name: 'a.txt', uri: 'file:///cache/a.txt', lastModified: 0 }],
+    });
     await expect(pickFile({ extensions: ['pfx'] })).rejects.toBeInstanceOf(FileTypeNotAllowedError);
   });
 });

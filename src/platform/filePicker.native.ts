@@ -20,7 +20,13 @@ function pickerTypes(extensions: readonly string[]): string[] {
 /** Opens the system's document picker for one file, one at a time; null when the user cancels. */
 export const pickFile = oneChooserAtATime(function pickFile(options: PickFileOptions): Promise<PickedFile | null> {
   return pickWith(
-    () => getDocumentAsync({ type: pickerTypes(options.extensions), multiple: false, copyToCacheDirectory: true, base64: false }),
+    () =>
+      getDocumentAsync({
+        type: pickerTypes(options.extensions),
+        multiple: false,
+        copyToCacheDirectory: true,
+        base64: false,
+      }),
     async (asset) => {
       const file = new File(asset.uri);
       try {

@@ -1,6 +1,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { DOUBLE_TAP_CHOOSER_MS, FileTypeNotAllowedError, hasAllowedExtension, oneChooserAtATime } from './filePickerCore';
+import {
+  DOUBLE_TAP_CHOOSER_MS,
+  FileTypeNotAllowedError,
+  hasAllowedExtension,
+  oneChooserAtATime,
+} from './filePickerCore';
 import { pickFile as pickFileWeb } from './filePicker.web';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -17,7 +22,10 @@ describe('file picker (browser)', () => {
   test('offers only key files and reads the chosen one whole', async () => {
     const chosen = browserFile('Key.PFX', [1, 2, 250]);
     picker.mockResolvedValue({ canceled: false, assets: [chosen] });
-    await expect(pickFileWeb({ extensions: ['pfx'] })).resolves.toEqual({ name: 'Key.PFX', bytes: Uint8Array.from([1, 2, 250]) });
+    await expect(pickFileWeb({ extensions: ['pfx'] })).resolves.toEqual({
+      name: 'Key.PFX',
+      bytes: Uint8Array.from([1, 2, 250]),
+    });
     expect(picker).toHaveBeenCalledWith({ type: '.pfx,application/x-pkcs12', multiple: false, base64: false });
   });
 
@@ -49,7 +57,10 @@ describe('one chooser at a time', () => {
   test('a second request during a double tap opens nothing and gets nothing; one after the chooser closed opens again', async () => {
     let now = 0;
     const answers: ((file: string | null) => void)[] = [];
-    const choose = oneChooserAtATime(() => new Promise<string | null>((resolve) => answers.push(resolve)), () => now);
+    const choose = oneChooserAtATime(
+      () => new Promise<string | null>((resolve) => answers.push(resolve)),
+      () => now,
+    );
     const first = choose();
     now = 300;
     await expect(choose()).resolves.toBeNull();
@@ -65,10 +76,13 @@ describe('one chooser at a time', () => {
   test('a chooser that never answered does not hold up a request made later than a double tap', async () => {
     let now = 0;
     let opened = 0;
-    const choose = oneChooserAtATime(() => {
-      opened += 1;
-      return new Promise<string | null>(() => undefined);
-    }, () => now);
+    const choose = oneChooserAtATime(
+      () => {
+        opened += 1;
+        return new Promise<string | null>(() => undefined);
+      },
+      () => now,
+    );
     void choose();
     now = DOUBLE_TAP_CHOOSER_MS + 1;
     void choose();

@@ -1,6 +1,9 @@
 import { BackendService } from '../idcard_vemko/backend/BackendService';
 import {
-  BackendNetworkError, HttpStatusException, RedirectRefusedException, ReplyTooLargeException,
+  BackendNetworkError,
+  HttpStatusException,
+  RedirectRefusedException,
+  ReplyTooLargeException,
 } from '../idcard_vemko/backend/errors';
 import { xhrHttpClient, type XhrLike } from './httpClient.native';
 
@@ -109,11 +112,15 @@ const SITE = json('{"id":"1","jsonrpc":"2.0","result":{"state":"site","domain_na
 /** The real client over the phone's transport, with one fake request per call. */
 function client(reply: Reply, timeoutMs?: number) {
   const made: FakeXhr[] = [];
-  const service = new BackendService(ENDPOINT, xhrHttpClient(() => {
-    const xhr = new FakeXhr(reply);
-    made.push(xhr);
-    return xhr;
-  }), timeoutMs);
+  const service = new BackendService(
+    ENDPOINT,
+    xhrHttpClient(() => {
+      const xhr = new FakeXhr(reply);
+      made.push(xhr);
+      return xhr;
+    }),
+    timeoutMs,
+  );
   const siteInfo = () => service.siteInfo('0a1b');
   return { siteInfo, xhr: () => made[0] };
 }
@@ -180,13 +187,17 @@ describe('the phone transport', () => {
   });
 
   it('gives a status other than 200 to the client, without its body', async () => {
-    const error = await client({ status: 502, body: json('<html>bad gateway</html>') }).siteInfo().catch((e: unknown) => e);
+    const error = await client({ status: 502, body: json('<html>bad gateway</html>') })
+      .siteInfo()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpStatusException);
     expect(String(error)).toBe('HTTP 502');
   });
 
   it('reports a failed connection and a silent backend as network failures', async () => {
-    const failed = await client({ fails: true }).siteInfo().catch((e: unknown) => e);
+    const failed = await client({ fails: true })
+      .siteInfo()
+      .catch((e: unknown) => e);
     expect(failed).toBeInstanceOf(BackendNetworkError);
     expect((failed as BackendNetworkError).timedOut).toBe(false);
     const silent = client({ silent: true }, 20);

@@ -1,8 +1,6 @@
 import type { HttpClient, HttpReply } from '../idcard_vemko/backend/BackendService';
 import { sameAddress } from '../idcard_vemko/backend/endpoint';
-import {
-  BackendNetworkError, RedirectRefusedException, ReplyTooLargeException,
-} from '../idcard_vemko/backend/errors';
+import { BackendNetworkError, RedirectRefusedException, ReplyTooLargeException } from '../idcard_vemko/backend/errors';
 import { declaredLength } from '../idcard_vemko/backend/httpClient';
 
 /** The part of XMLHttpRequest the transport uses. */

@@ -41,7 +41,9 @@ export function phoneGalleryPicker(now: () => number = Date.now): GalleryPicker 
       return (await requestMediaLibraryPermissionsAsync(false)).granted;
     },
     async pickImage() {
-      const picture = pickedPicture(await launchImageLibraryAsync({ ...GALLERY_OPTIONS, mediaTypes: [...GALLERY_OPTIONS.mediaTypes] }));
+      const picture = pickedPicture(
+        await launchImageLibraryAsync({ ...GALLERY_OPTIONS, mediaTypes: [...GALLERY_OPTIONS.mediaTypes] }),
+      );
       return picture ? keepCopy(picture, now) : null;
     },
     async forgetOtherPictures(keep) {

@@ -1,7 +1,13 @@
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 
 import { phoneGalleryPicker } from './imagePicker.native';
-import { browserGalleryPicker, encodePicture, scaledSize, type PictureCanvas, type PictureDom } from './imagePicker.web';
+import {
+  browserGalleryPicker,
+  encodePicture,
+  scaledSize,
+  type PictureCanvas,
+  type PictureDom,
+} from './imagePicker.web';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -12,7 +18,8 @@ jest.mock('expo-image-picker', () => ({
 const mockDisk = new Map<string, string>();
 const mockCopyFails = { on: false };
 jest.mock('expo-file-system', () => {
-  const join = (parts: unknown[]) => parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri).replace(/\/$/, '')).join('/');
+  const join = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri).replace(/\/$/, '')).join('/');
   class File {
     readonly uri: string;
     constructor(...parts: unknown[]) {
@@ -43,10 +50,14 @@ jest.mock('expo-file-system', () => {
 });
 
 const launch = launchImageLibraryAsync as jest.MockedFunction<typeof launchImageLibraryAsync>;
-const permission = requestMediaLibraryPermissionsAsync as jest.MockedFunction<typeof requestMediaLibraryPermissionsAsync>;
+const permission = requestMediaLibraryPermissionsAsync as jest.MockedFunction<
+  typeof requestMediaLibraryPermissionsAsync
+>;
 
 function picked(uri: string, fileName: string | null = null) {
-  return { canceled: false, assets: [{ uri, fileName, width: 4000, height: 3000 }] } as unknown as Awaited<ReturnType<typeof launchImageLibraryAsync>>;
+  return { canceled: false, assets: [{ uri, fileName, width: 4000, height: 3000 }] } as unknown as Awaited<
+    ReturnType<typeof launchImageLibraryAsync>
+  >;
 }
 
 beforeEach(() => {
@@ -71,10 +82,17 @@ describe('gallery picker on the phone', () => {
     const uri = await phoneGalleryPicker(() => 1700).pickImage();
     expect(uri).toBe('file:///docs/backgrounds/1700.heic');
     expect(mockDisk.get(uri as string)).toBe('photo A');
-    expect(launch).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'], quality: 1, allowsEditing: false, allowsMultipleSelection: false }));
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+        allowsMultipleSelection: false,
+      }),
+    );
   });
 
-  it('falls back to the picker\'s address when the copy fails, and gives null when cancelled', async () => {
+  it("falls back to the picker's address when the copy fails, and gives null when cancelled", async () => {
     mockCopyFails.on = true;
     launch.mockResolvedValueOnce(picked('file:///cache/ImagePicker/B2.png'));
     await expect(phoneGalleryPicker().pickImage()).resolves.toBe('file:///cache/ImagePicker/B2.png');
@@ -113,10 +131,17 @@ describe('gallery picker in the browser', () => {
     const canvas: PictureCanvas = {
       width: 0,
       height: 0,
-      getContext: () => ({ fillStyle: '', fillRect: (...a: number[]) => drawn.push(['fill', ...a]), drawImage: (_i, ...a: number[]) => drawn.push(['draw', ...a]) }),
+      getContext: () => ({
+        fillStyle: '',
+        fillRect: (...a: number[]) => drawn.push(['fill', ...a]),
+        drawImage: (_i, ...a: number[]) => drawn.push(['draw', ...a]),
+      }),
       toDataURL: jest.fn(() => dataUrl),
     };
-    const dom: PictureDom = { loadImage: async () => ({ image: {} as CanvasImageSource, width, height }), createCanvas: () => canvas };
+    const dom: PictureDom = {
+      loadImage: async () => ({ image: {} as CanvasImageSource, width, height }),
+      createCanvas: () => canvas,
+    };
     return { dom, canvas, drawn };
   }
 
@@ -124,7 +149,10 @@ describe('gallery picker in the browser', () => {
     const { dom, canvas, drawn } = fakeDom(2560, 1440);
     await expect(encodePicture('blob:x', dom)).resolves.toBe('data:image/jpeg;base64,AAAA');
     expect([canvas.width, canvas.height]).toEqual([1280, 720]);
-    expect(drawn).toEqual([['fill', 0, 0, 1280, 720], ['draw', 0, 0, 1280, 720]]);
+    expect(drawn).toEqual([
+      ['fill', 0, 0, 1280, 720],
+      ['draw', 0, 0, 1280, 720],
+    ]);
     expect(canvas.toDataURL).toHaveBeenCalledWith('image/jpeg', expect.any(Number));
   });
 
@@ -134,7 +162,10 @@ describe('gallery picker in the browser', () => {
 
   it('releases the blob address whether encoding works or not, and gives null when cancelled', async () => {
     const released: string[] = [];
-    const encode = jest.fn().mockResolvedValueOnce('data:image/jpeg;base64,QQ').mockRejectedValueOnce(new Error('bad picture'));
+    const encode = jest
+      .fn()
+      .mockResolvedValueOnce('data:image/jpeg;base64,QQ')
+      .mockRejectedValueOnce(new Error('bad picture'));
     const parts = { launch: jest.fn(), encode, release: (src: string) => released.push(src) };
     const picker = browserGalleryPicker(parts);
     parts.launch.mockResolvedValueOnce(picked('blob:one'));

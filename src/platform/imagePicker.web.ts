@@ -9,7 +9,11 @@ export const MAX_PICTURE_WIDTH = 1280;
 export const JPEG_QUALITY = 0.85;
 
 /** The picture's size once narrowed to `maxWidth`, keeping its proportions; never widened. */
-export function scaledSize(width: number, height: number, maxWidth: number = MAX_PICTURE_WIDTH): { width: number; height: number } {
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth: number = MAX_PICTURE_WIDTH,
+): { width: number; height: number } {
   if (!(width > 0 && height > 0)) throw new Error('the picture has no size');
   if (width <= maxWidth) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };

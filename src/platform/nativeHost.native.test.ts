@@ -15,7 +15,11 @@ function fakeLinking(initial: Promise<string | null>) {
     }),
   };
   const send = (url: string) => listeners.forEach((l) => l({ url }));
-  return { linking: linking as unknown as Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>, raw: linking, send };
+  return {
+    linking: linking as unknown as Pick<typeof Linking, 'getInitialURL' | 'addEventListener'>,
+    raw: linking,
+    send,
+  };
 }
 
 describe('phone host links', () => {
@@ -43,7 +47,7 @@ describe('phone host links', () => {
     expect(fake.raw.addEventListener).toHaveBeenCalledWith('url', expect.any(Function));
   });
 
-  it('reads React Native\'s Linking by default; a failing system leaves the caller to handle it', async () => {
+  it("reads React Native's Linking by default; a failing system leaves the caller to handle it", async () => {
     const spy = jest.spyOn(Linking, 'getInitialURL').mockRejectedValue(new Error('no activity'));
     const host = getNativeHost();
     await expect(host.initialLink()).rejects.toThrow('no activity');

@@ -5,7 +5,9 @@ import { createNativeHost, type LinkSource, type NativeHost } from './nativeHost
 export * from './nativeHostCore';
 
 /** Links from the system: the one that launched the app and those that reach it while it runs. */
-export function linkingSource(linking: Pick<typeof Linking, 'getInitialURL' | 'addEventListener'> = Linking): LinkSource {
+export function linkingSource(
+  linking: Pick<typeof Linking, 'getInitialURL' | 'addEventListener'> = Linking,
+): LinkSource {
   return {
     initial: async () => (await linking.getInitialURL()) ?? null,
     subscribe(listener) {

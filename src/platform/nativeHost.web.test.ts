@@ -95,8 +95,14 @@ describe('pfxMethod', () => {
   it('tells why beside it: the same container, or the reason the file did not open', async () => {
     const opened = await host.pfxConversion!({ pfx, password: 'test-A' });
     expect(opened.container).toEqual(await host.pfxMethod({ pfx, password: 'test-A' }));
-    expect(await host.pfxConversion!({ pfx, password: 'test-B' })).toEqual({ container: null, refusal: 'wrongPassword' });
-    expect(await host.pfxConversion!({ pfx: pfx.slice(0, 100), password: 'test-A' })).toEqual({ container: null, refusal: 'notKeyFile' });
+    expect(await host.pfxConversion!({ pfx, password: 'test-B' })).toEqual({
+      container: null,
+      refusal: 'wrongPassword',
+    });
+    expect(await host.pfxConversion!({ pfx: pfx.slice(0, 100), password: 'test-A' })).toEqual({
+      container: null,
+      refusal: 'notKeyFile',
+    });
   });
 });
 

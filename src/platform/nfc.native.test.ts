@@ -149,15 +149,24 @@ describe('on Android', () => {
     expect(await s.transceive([0x80, 0x00, 0x00, 0x00])).toEqual([0x01, 0x02, 0x90, 0x00]);
     expect(m.default.isoDepHandler.transceive).toHaveBeenCalledWith([0x80, 0x00, 0x00, 0x00]);
     await s.finish();
-    expect(m.__control.log).toEqual(['start', 'request IsoDep', 'timeout ' + TRANSCEIVE_TIMEOUT_MS, 'cancel', 'cancelled']);
+    expect(m.__control.log).toEqual([
+      'start',
+      'request IsoDep',
+      'timeout ' + TRANSCEIVE_TIMEOUT_MS,
+      'cancel',
+      'cancelled',
+    ]);
   });
 
-  it('polls in reader mode: NFC-A and NFC-B, no NDEF probe, no system sound; ends without the library\'s delay', async () => {
+  it("polls in reader mode: NFC-A and NFC-B, no NDEF probe, no system sound; ends without the library's delay", async () => {
     const s = service('android');
     const m = mocked();
     await connect(s);
     await s.finish();
-    const [, options] = m.default.requestTechnology.mock.calls[0] as [string, { isReaderModeEnabled?: boolean; readerModeFlags?: number }];
+    const [, options] = m.default.requestTechnology.mock.calls[0] as [
+      string,
+      { isReaderModeEnabled?: boolean; readerModeFlags?: number },
+    ];
     expect(options.isReaderModeEnabled).toBe(true);
     // The same bits as NfcAdapter.FLAG_READER_NFC_A | NFC_B | SKIP_NDEF_CHECK | NO_PLATFORM_SOUNDS.
     expect(options.readerModeFlags).toBe(0x1 | 0x2 | 0x80 | 0x100);
@@ -221,7 +230,9 @@ describe('on Android', () => {
     const s = service('android');
     const m = mocked();
     await connect(s);
-    m.default.isoDepHandler.transceive.mockRejectedValueOnce(new m.NfcError.NfcErrorBase('android.nfc.TagLostException: Tag was lost.'));
+    m.default.isoDepHandler.transceive.mockRejectedValueOnce(
+      new m.NfcError.NfcErrorBase('android.nfc.TagLostException: Tag was lost.'),
+    );
     const e = await failure(s.transceive([0x80, 0x0a, 0x20, 0x01]));
     expect(e).toMatchObject({ code: 'tagLost' });
     expect(String(e)).toBe('NFC card connection lost');

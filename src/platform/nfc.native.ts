@@ -1,5 +1,11 @@
 import type NfcManagerModule from 'react-native-nfc-manager';
-import { NfcTagError, TRANSCEIVE_TIMEOUT_MS, type NfcAvailability, type NfcPollOptions, type NfcService } from './nfcTypes';
+import {
+  NfcTagError,
+  TRANSCEIVE_TIMEOUT_MS,
+  type NfcAvailability,
+  type NfcPollOptions,
+  type NfcService,
+} from './nfcTypes';
 
 export * from './nfcTypes';
 
@@ -72,9 +78,11 @@ export function createNativeNfcService(manager: NfcManagerLike, errors: NfcManag
   };
 
   const pollError = (e: unknown): NfcTagError => {
-    if (e instanceof errors.UserCancel || e instanceof errors.SessionInvalidated) return new NfcTagError('cancelled', e);
+    if (e instanceof errors.UserCancel || e instanceof errors.SessionInvalidated)
+      return new NfcTagError('cancelled', e);
     if (e instanceof errors.Timeout) return new NfcTagError('timeout', e);
-    if (e instanceof errors.RadioDisabled || e instanceof errors.UnsupportedFeature) return new NfcTagError('unavailable', e);
+    if (e instanceof errors.RadioDisabled || e instanceof errors.UnsupportedFeature)
+      return new NfcTagError('unavailable', e);
     return new NfcTagError('failed', e);
   };
 
@@ -152,7 +160,8 @@ export function createNativeNfcService(manager: NfcManagerLike, errors: NfcManag
       } catch (e) {
         if (mine !== generation) throw new NfcTagError('cancelled', e);
         session = 'lost';
-        if (e instanceof errors.UserCancel || e instanceof errors.SessionInvalidated) throw new NfcTagError('cancelled', e);
+        if (e instanceof errors.UserCancel || e instanceof errors.SessionInvalidated)
+          throw new NfcTagError('cancelled', e);
         // Whatever the platform says (Android: TagLostException, iOS: connection lost),
         // the connection cannot be used any more.
         throw new NfcTagError('tagLost', e);

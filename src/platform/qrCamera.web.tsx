@@ -73,5 +73,7 @@ export function QrCameraView({ active, onCode, onError, style }: QrCameraViewPro
       live = false;
     };
   }, []);
-  return <QrPreview active={active} scanning={active && decoderReady} onCode={onCode} onError={onError} style={style} />;
+  return (
+    <QrPreview active={active} scanning={active && decoderReady} onCode={onCode} onError={onError} style={style} />
+  );
 }

@@ -29,7 +29,7 @@ function install() {
   installRandomSource();
 }
 
-describe('the phone\'s random source', () => {
+describe("the phone's random source", () => {
   it.each([
     ['no crypto at all', undefined],
     ['a crypto without getRandomValues', {}],

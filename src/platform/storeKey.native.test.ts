@@ -76,7 +76,10 @@ test('a key written under the older setting still opens the store and is moved o
   mockSecure.set('vemko.boxStoreKey.v1', earlierHex);
   mockAccessible.set('vemko.boxStoreKey.v1', 'afterFirstUnlockThisDeviceOnly');
   const { aesGcmCipher } = jest.requireActual<typeof import('./aesGcmCipher')>('./aesGcmCipher');
-  const sealed = await aesGcmCipher(earlier, (n) => globalThis.crypto.getRandomValues(new Uint8Array(n))).seal(plain, aad);
+  const sealed = await aesGcmCipher(earlier, (n) => globalThis.crypto.getRandomValues(new Uint8Array(n))).seal(
+    plain,
+    aad,
+  );
 
   const first = await freshStart()();
   expect(await first.open(sealed.nonce, sealed.ciphertext, aad)).toEqual(plain);

@@ -76,5 +76,10 @@ function webCipher(key: CryptoKey, subtle: SubtleCrypto): StoreCipher {
 
 function gcmParams(nonce: Uint8Array, aad: Uint8Array): AesGcmParams {
   // Copies: WebCrypto takes views over plain ArrayBuffers only.
-  return { name: 'AES-GCM', iv: Uint8Array.from(nonce), additionalData: Uint8Array.from(aad), tagLength: STORE_TAG_LENGTH * 8 };
+  return {
+    name: 'AES-GCM',
+    iv: Uint8Array.from(nonce),
+    additionalData: Uint8Array.from(aad),
+    tagLength: STORE_TAG_LENGTH * 8,
+  };
 }

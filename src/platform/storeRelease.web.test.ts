@@ -58,8 +58,10 @@ describe('waiting for the key store another tab holds', () => {
     const front = frontSignal();
     const woken = jest.fn();
     // A lock manager that never answers the waiting request (as after a lost wait).
-    const deaf = { request: (name: string, options: LockOptions, cb: (lock: Lock | null) => unknown) =>
-      options.ifAvailable ? web.request(name, options, cb) : new Promise(() => undefined) };
+    const deaf = {
+      request: (name: string, options: LockOptions, cb: (lock: Lock | null) => unknown) =>
+        options.ifAvailable ? web.request(name, options, cb) : new Promise(() => undefined),
+    };
     watchStoreReleaseWith({ locks: deaf as never, onFront: front.onFront })(FILE, woken);
     front.comeToFront();
     await settle();

@@ -49,11 +49,15 @@ export function watchStoreReleaseWith(signals: ReleaseSignals): WatchStoreReleas
       onMaybeFree();
     };
     const stopFront = signals.onFront(() => {
-      void isBoxFileUnlocked(fileName, signals.locks).then((free) => free && fire(), () => undefined);
+      void isBoxFileUnlocked(fileName, signals.locks).then(
+        (free) => free && fire(),
+        () => undefined,
+      );
     });
     void whenBoxFileUnlocked(fileName, signals.locks, waiting?.signal).then(fire, () => undefined);
     return stop;
   };
 }
 
-export const watchStoreRelease: WatchStoreRelease = (fileName, onMaybeFree) => watchStoreReleaseWith(pageSignals())(fileName, onMaybeFree);
+export const watchStoreRelease: WatchStoreRelease = (fileName, onMaybeFree) =>
+  watchStoreReleaseWith(pageSignals())(fileName, onMaybeFree);

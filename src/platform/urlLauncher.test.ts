@@ -60,7 +60,9 @@ describe('URL launcher in the browser', () => {
     ['no window at all', 'https://a.example', false],
   ])('cannot open with %s', async (_, target, withWindow) => {
     const { win, open, clicked } = fakeWindow();
-    await expect(launchTarget(browserUrlLauncher(withWindow ? win : null), target)).rejects.toThrow(`Ishga tushirilmadi ${target}`);
+    await expect(launchTarget(browserUrlLauncher(withWindow ? win : null), target)).rejects.toThrow(
+      `Ishga tushirilmadi ${target}`,
+    );
     expect(open).not.toHaveBeenCalled();
     expect(clicked).toEqual([]);
   });

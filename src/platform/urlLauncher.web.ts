@@ -15,7 +15,9 @@ const OPENABLE = /^(https?|tel|mailto):/i;
  * Web addresses open in a new tab, cut off from this one; a telephone URI goes through
  * a link click, so the browser hands it to the dialler without leaving the app's tab.
  */
-export function browserUrlLauncher(win: BrowserWindow | null = typeof window !== 'undefined' ? window : null): UrlLauncher {
+export function browserUrlLauncher(
+  win: BrowserWindow | null = typeof window !== 'undefined' ? window : null,
+): UrlLauncher {
   return {
     async canLaunch(target) {
       return win !== null && OPENABLE.test(target);

@@ -41,22 +41,35 @@ describe('AppRouter matching', () => {
   it('keeps the table in its order, each name reaching its own screen', () => {
     expect(ROUTE_NAMES).toEqual(SCREENS.map(([name]) => name));
     for (const [name, screen] of SCREENS) {
-      const args = screen === 'FastSignPage' ? new FastSignPageArguments(aHash) : screen === 'IdCardPage' ? new IdCardPageArguments(aHash) : undefined;
+      const args =
+        screen === 'FastSignPage'
+          ? new FastSignPageArguments(aHash)
+          : screen === 'IdCardPage'
+            ? new IdCardPageArguments(aHash)
+            : undefined;
       const route = new AppRouter().generateRoute({ name, arguments: args });
       expect(route?.screen).toBe(screen);
       expect(route?.route).toBe(name);
     }
   });
 
-  it.each(SCREENS.map(([name]) => name))('%s: a trailing slash, a further segment or another case match nothing', (name) => {
-    const variants = name === '/' ? ['//', '/x', ' /'] : [`${name}/`, `${name}/x`, name.toUpperCase(), `${name}-x`];
-    for (const variant of variants) expect([variant, AppRouter.match(variant)]).toEqual([variant, null]);
-  });
+  it.each(SCREENS.map(([name]) => name))(
+    '%s: a trailing slash, a further segment or another case match nothing',
+    (name) => {
+      const variants = name === '/' ? ['//', '/x', ' /'] : [`${name}/`, `${name}/x`, name.toUpperCase(), `${name}-x`];
+      for (const variant of variants) expect([variant, AppRouter.match(variant)]).toEqual([variant, null]);
+    },
+  );
 
   it.each(SCREENS.map(([name]) => name))('%s with a query part still matches and keeps the whole name', (name) => {
     const full = `${name}?x=1&qc=AB`;
     expect(AppRouter.match(full)).toBe(name);
-    const args = name === '/fast-sign-page' ? new FastSignPageArguments(aHash) : name === '/id-card-page' ? new IdCardPageArguments(aHash) : undefined;
+    const args =
+      name === '/fast-sign-page'
+        ? new FastSignPageArguments(aHash)
+        : name === '/id-card-page'
+          ? new IdCardPageArguments(aHash)
+          : undefined;
     expect(new AppRouter().generateRoute({ name: full, arguments: args })?.settings.name).toBe(full);
   });
 
@@ -83,7 +96,9 @@ describe('AppRouter argument records', () => {
   });
 
   it('hands the carried record to the page builder', () => {
-    expect((builtWith('/scanner-page', new ScannerPageArguments('nfc')).arguments as ScannerPageArguments).from).toBe('nfc');
+    expect((builtWith('/scanner-page', new ScannerPageArguments('nfc')).arguments as ScannerPageArguments).from).toBe(
+      'nfc',
+    );
     expect((builtWith('/cards-page', new CardsPageArguments(3)).arguments as CardsPageArguments).state).toBe(3);
     const fast = new FastSignPageArguments(aHash);
     expect(builtWith('/fast-sign-page', fast).arguments).toBe(fast);
@@ -92,8 +107,16 @@ describe('AppRouter argument records', () => {
   it.each<[string, unknown, string]>([
     ['/fast-sign-page', undefined, 'Expected [FastSignPageArguments],  found [Null]'],
     ['/id-card-page', undefined, 'Expected [IdCardPageArguments],  found [Null]'],
-    ['/id-card-page', new FastSignPageArguments(aHash), 'Expected [IdCardPageArguments],  found [FastSignPageArguments]'],
-    ['/fast-sign-page', new IdCardPageArguments(aHash), 'Expected [FastSignPageArguments],  found [IdCardPageArguments]'],
+    [
+      '/id-card-page',
+      new FastSignPageArguments(aHash),
+      'Expected [IdCardPageArguments],  found [FastSignPageArguments]',
+    ],
+    [
+      '/fast-sign-page',
+      new IdCardPageArguments(aHash),
+      'Expected [FastSignPageArguments],  found [IdCardPageArguments]',
+    ],
     ['/scanner-page', new CardsPageArguments(2), 'Expected [ScannerPageArguments],  found [CardsPageArguments]'],
     ['/cards-page', new ScannerPageArguments('nfc'), 'Expected [CardsPageArguments],  found [ScannerPageArguments]'],
     ['/cards-page', 3, 'Expected [CardsPageArguments],  found [Number]'],

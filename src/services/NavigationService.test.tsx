@@ -1,4 +1,3 @@
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -10,7 +9,6 @@ import { modalStack } from '../ui/dialog/modalStack';
 import { showDialog } from '../ui/dialog/showDialog';
 import { lightTheme } from '../ui/theme';
 import { ARRIVAL_LIMIT_MS, NavigationService, RouteNotFoundError } from './NavigationService';
-
 
 let navigation: NavigationService;
 
@@ -146,11 +144,14 @@ describe('web addresses', () => {
     expect((state?.routes[0].params as { name: string }).name).toBe(path.startsWith('/') ? path : `/${path}`);
   });
 
-  it.each(['/home-page/', '/home-page/x', '/nowhere', '/?qc=AB', '/home-page?qc=AB'])('the address %s opens nothing', (path) => {
-    expect(linking.getStateFromPath?.(path, linking.config)).toBeUndefined();
-  });
+  it.each(['/home-page/', '/home-page/x', '/nowhere', '/?qc=AB', '/home-page?qc=AB'])(
+    'the address %s opens nothing',
+    (path) => {
+      expect(linking.getStateFromPath?.(path, linking.config)).toBeUndefined();
+    },
+  );
 
-  it('gives the top route\'s whole name as the address, and never a record', () => {
+  it("gives the top route's whole name as the address, and never a record", () => {
     const state = {
       index: 1,
       routes: [
@@ -163,6 +164,8 @@ describe('web addresses', () => {
 
   it('keeps required records out of reach of addresses', () => {
     expect(() => new AppRouter().generateRoute({ name: '/fast-sign-page?qc=1' })).toThrow('Expected [');
-    expect(new AppRouter().generateRoute({ name: '/fast-sign-page', arguments: new FastSignPageArguments({} as never) })).not.toBeNull();
+    expect(
+      new AppRouter().generateRoute({ name: '/fast-sign-page', arguments: new FastSignPageArguments({} as never) }),
+    ).not.toBeNull();
   });
 });

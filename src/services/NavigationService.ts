@@ -81,7 +81,14 @@ export class NavigationService {
       pending.resolve = resolve as (result: unknown) => void;
     });
     this.endArrival();
-    const arriving: Arriving = { route: pending.route.route, routeId, completion, shown: false, tapWindowOver: false, timers: [] };
+    const arriving: Arriving = {
+      route: pending.route.route,
+      routeId,
+      completion,
+      shown: false,
+      tapWindowOver: false,
+      timers: [],
+    };
     arriving.timers.push(
       setTimeout(() => {
         arriving.tapWindowOver = true;

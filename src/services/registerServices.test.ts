@@ -22,7 +22,13 @@ describe('the service registry', () => {
   it('registers the five services in order, creating none of them yet', () => {
     const registry = new ServiceLocator();
     setupLocator(registry);
-    expect(registry.keys()).toEqual([BottomSheetService, DialogService, NFCCardChannel, NavigationService, NetworkService]);
+    expect(registry.keys()).toEqual([
+      BottomSheetService,
+      DialogService,
+      NFCCardChannel,
+      NavigationService,
+      NetworkService,
+    ]);
     expect(registry.keys().some((key) => registry.isCreated(key))).toBe(false);
     expect(NetInfo.addEventListener).not.toHaveBeenCalled();
     // Running start-up again (after a recovery) keeps the registry as it was.
@@ -47,6 +53,8 @@ describe('the service registry', () => {
     const registry = new ServiceLocator();
     expect(() => registry.get(DialogService)).toThrow('DialogService is not registered');
     registry.registerLazySingleton(DialogService, () => new DialogService());
-    expect(() => registry.registerLazySingleton(DialogService, () => new DialogService())).toThrow('already registered');
+    expect(() => registry.registerLazySingleton(DialogService, () => new DialogService())).toThrow(
+      'already registered',
+    );
   });
 });

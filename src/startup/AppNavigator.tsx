@@ -46,7 +46,9 @@ export function webLinking(): LinkingOptions<ParamListBase> {
     prefixes: [],
     enabled: Platform.OS === 'web',
     config: {
-      screens: Object.fromEntries([...ROUTE_NAMES, ...devRoutes().map((r) => r.name)].map((name) => [name, name.slice(1)])),
+      screens: Object.fromEntries(
+        [...ROUTE_NAMES, ...devRoutes().map((r) => r.name)].map((name) => [name, name.slice(1)]),
+      ),
     },
     getStateFromPath(path) {
       const address = path.startsWith('/') ? path : `/${path}`;
@@ -86,7 +88,10 @@ function DevRouteScreen({ route }: StackScreenProps<ParamListBase>) {
 }
 
 function RouteScreen({ route }: StackScreenProps<ParamListBase>) {
-  return locator.get(NavigationService).routeFor(route.name, route.params as RouteParams | undefined).buildPage();
+  return locator
+    .get(NavigationService)
+    .routeFor(route.name, route.params as RouteParams | undefined)
+    .buildPage();
 }
 
 /** The shell's one stack: every route slides in from the side, with swipe-back. */

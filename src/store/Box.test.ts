@@ -84,7 +84,12 @@ describe('key store box', () => {
     expect(length).toBe(file.length);
     expect(Array.from(file.subarray(4, 8))).toEqual([1, 2, 0x42, 0x31]);
     const crc = Crc32.calcBytes(file, 0, length - 4);
-    expect(Array.from(file.subarray(length - 4))).toEqual([crc & 0xff, (crc >>> 8) & 0xff, (crc >>> 16) & 0xff, crc >>> 24]);
+    expect(Array.from(file.subarray(length - 4))).toEqual([
+      crc & 0xff,
+      (crc >>> 8) & 0xff,
+      (crc >>> 16) & 0xff,
+      crc >>> 24,
+    ]);
 
     const sealed = file.subarray(8, length - 4);
     expect(sealed[0]).toBe(1);
@@ -194,7 +199,9 @@ describe('key store box', () => {
   ])('a value that does not unseal (%s): typed error, file untouched', async (_, damage, key) => {
     const file = damage(await fileWith(WRITTEN));
     const ops = new MemoryFileOps(new Map([[FILE, file.slice()]]));
-    await expect(openKeyStore(testStore(memoryBoxFiles(ops), nodeStoreCipher(key)))).rejects.toBeInstanceOf(BoxDecryptError);
+    await expect(openKeyStore(testStore(memoryBoxFiles(ops), nodeStoreCipher(key)))).rejects.toBeInstanceOf(
+      BoxDecryptError,
+    );
     expect(ops.files.get(FILE)).toEqual(file);
   });
 
@@ -298,7 +305,11 @@ describe('key store box', () => {
     writeUint32At(file, 0, 3);
     const files = new Map([[FILE, file.slice()]]);
     const ops = new MemoryFileOps(files);
-    const store = new BoxStore({ files: memoryBoxFiles(ops), cipher: nodeStoreCipher(TEST_KEY), now: () => new Date(Date.UTC(2025, 0, 31, 23, 59, 58)) });
+    const store = new BoxStore({
+      files: memoryBoxFiles(ops),
+      cipher: nodeStoreCipher(TEST_KEY),
+      now: () => new Date(Date.UTC(2025, 0, 31, 23, 59, 58)),
+    });
     const error = await openKeyStore(store).catch((e: unknown) => e);
     expect([error instanceof BoxCorruptError, isUnreadableBox(error)]).toEqual([true, true]);
     const aside = await store.setAside(KEY_STORE_BOX);
@@ -325,7 +336,9 @@ describe('box files on disk', () => {
 
   test('no password, PIN or key container is stored in the clear, and the next run reads them back', async () => {
     const container = Uint8Array.from({ length: 68 }, (_, i) => (i * 37 + 0xe7) & 0xff);
-    const keyHex = Array.from(container, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+    const keyHex = Array.from(container, (b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase();
     const records = [
       model('QR01', { keyHex, password: 'Correct-Horse-7', type: PfxTypes.QR }),
       model('ID01', { keyHex: '04A1B2C3D4E5F6', password: '482916', type: PfxTypes.ID }),
@@ -338,7 +351,14 @@ describe('box files on disk', () => {
     await store.close();
 
     const disk = Buffer.concat(readdirSync(dir).map((f) => readFileSync(path.join(dir, f))));
-    for (const secret of ['Correct-Horse-7', '482916', keyHex, keyHex.toLowerCase(), '04A1B2C3D4E5F6', 'background-forest.png']) {
+    for (const secret of [
+      'Correct-Horse-7',
+      '482916',
+      keyHex,
+      keyHex.toLowerCase(),
+      '04A1B2C3D4E5F6',
+      'background-forest.png',
+    ]) {
       expect([secret, disk.includes(Buffer.from(secret, 'utf8'))]).toEqual([secret, false]);
     }
     expect(disk.includes(Buffer.from(container))).toBe(false);

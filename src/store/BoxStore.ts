@@ -153,7 +153,11 @@ export class BoxStore {
     return target;
   }
 
-  private plan<T extends BoxValue>(boxName: string, file: Uint8Array, options: OpenBoxOptions<T>): Promise<RecoveryPlan<T>> {
+  private plan<T extends BoxValue>(
+    boxName: string,
+    file: Uint8Array,
+    options: OpenBoxOptions<T>,
+  ): Promise<RecoveryPlan<T>> {
     const { cipher, registry } = this.ctx;
     return planRecovery<T>(file, async (key, sealed) => {
       const plain = await unsealValue(cipher, boxName, key, sealed);
@@ -182,5 +186,8 @@ function boxName(name: string): string {
 
 /** UTC, sortable, and safe in a file name: 20250131T235959Z. */
 function stamp(date: Date): string {
-  return date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }

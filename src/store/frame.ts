@@ -125,7 +125,9 @@ function holdingLength(file: Uint8Array, at: number): number {
   if (file.length - at < MIN_FRAME_LENGTH) return 0;
   const length = readUint32At(file, at);
   if (length < MIN_FRAME_LENGTH || length > file.length - at) return 0;
-  return readUint32At(file, at + length - FRAME_CHECKSUM) === Crc32.calcBytes(file, at, length - FRAME_CHECKSUM) ? length : 0;
+  return readUint32At(file, at + length - FRAME_CHECKSUM) === Crc32.calcBytes(file, at, length - FRAME_CHECKSUM)
+    ? length
+    : 0;
 }
 
 /** The frame at `at` of a holding length, or null when its key is not a text key that fits. */
@@ -192,7 +194,7 @@ export function segmentFrames(file: Uint8Array): FileSegment[] {
 /** Splits damage into frames along its length fields when they lead exactly to its end. */
 function splitDamage(file: Uint8Array, start: number, end: number): DamagedPiece[] {
   const pieces: DamagedPiece[] = [];
-  for (let at = start; at < end; ) {
+  for (let at = start; at < end;) {
     const length = end - at >= 4 ? readUint32At(file, at) : 0;
     if (length < MIN_FRAME_LENGTH || length > end - at) return [{ bytes: file.slice(start, end), sized: false }];
     pieces.push({ bytes: file.slice(at, at + length), sized: true });

@@ -9,7 +9,9 @@ export const THEME_BOX = 'themeBox';
 /** The key of the background picture in THEME_BOX. */
 export const THEME_KEY = 'theme';
 
-const KEY_STORE_OPTIONS: OpenBoxOptions<PfxModel> = { accepts: (value): value is PfxModel => value instanceof PfxModel };
+const KEY_STORE_OPTIONS: OpenBoxOptions<PfxModel> = {
+  accepts: (value): value is PfxModel => value instanceof PfxModel,
+};
 const THEME_BOX_OPTIONS: OpenBoxOptions<string> = { accepts: (value): value is string => typeof value === 'string' };
 
 /** Registers the key record's codecs (idempotent) and opens the key store. */

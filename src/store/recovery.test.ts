@@ -51,7 +51,14 @@ const STEPS: Step[] = [
 ];
 
 /** A shorter file for cutting after every byte: a replacement, a deletion and the card's rewrite. */
-const CUT_STEPS: Step[] = [put('A7'), put('ID01', card(REFUSED_PIN)), del('A7'), put('B1'), put('ID01', card()), put('A7')];
+const CUT_STEPS: Step[] = [
+  put('A7'),
+  put('ID01', card(REFUSED_PIN)),
+  del('A7'),
+  put('B1'),
+  put('ID01', card()),
+  put('A7'),
+];
 
 const keyOf = (step: Step) => ('put' in step ? step.put : step.del);
 
@@ -132,7 +139,9 @@ function placeIn(k: number, place: Place): number {
   const starts = frameStarts(written);
   const start = starts[k];
   const end = starts[k + 1] ?? written.length;
-  return { length: start, 'key length': start + 5, key: start + 6, value: (start + 8 + end) >> 1, checksum: end - 2 }[place];
+  return { length: start, 'key length': start + 5, key: start + 6, value: (start + 8 + end) >> 1, checksum: end - 2 }[
+    place
+  ];
 }
 
 /**
@@ -196,7 +205,10 @@ describe('damage inside a key store file, on disk', () => {
 
   test.each<[string, (file: Uint8Array) => Uint8Array]>([
     ['a block of zeros over three frames', (f) => zeroed(f, placeIn(3, 'value'), placeIn(6, 'value'))],
-    ['bytes cut out of a frame', (f) => concat(f.subarray(0, frameStarts(f)[11] + 10), f.subarray(frameStarts(f)[11] + 40))],
+    [
+      'bytes cut out of a frame',
+      (f) => concat(f.subarray(0, frameStarts(f)[11] + 10), f.subarray(frameStarts(f)[11] + 40)),
+    ],
     ['a stray length below 8 between frames', (f) => insertAt(f, frameStarts(f)[11], Uint8Array.of(5, 0, 0, 0))],
   ])('%s: the ID card never comes back with the refused PIN', async (_, damage) => {
     const damaged = damage(written);
@@ -226,13 +238,17 @@ describe('damage inside a key store file, on disk', () => {
 describe('torn tails, on disk', () => {
   const all = stateAfter(STEPS.length);
 
-  test('a tail of 1 to 100 zero bytes is cut and every record kept', async () => {
-    for (let n = 1; n <= 100; n++) {
-      const state = await openWith(concat(written, new Uint8Array(n)));
-      expect([n, state]).toStrictEqual([n, all]);
-      expect([n, onDisk()]).toEqual([n, written]);
-    }
-  }, DISK_TEST_TIMEOUT_MS);
+  test(
+    'a tail of 1 to 100 zero bytes is cut and every record kept',
+    async () => {
+      for (let n = 1; n <= 100; n++) {
+        const state = await openWith(concat(written, new Uint8Array(n)));
+        expect([n, state]).toStrictEqual([n, all]);
+        expect([n, onDisk()]).toEqual([n, written]);
+      }
+    },
+    DISK_TEST_TIMEOUT_MS,
+  );
 
   test.each<[string, Uint8Array]>([
     ['one stray byte', Uint8Array.of(0x4b)],
@@ -241,15 +257,22 @@ describe('torn tails, on disk', () => {
     ['a length below 8 and more bytes', Uint8Array.of(5, 0, 0, 0, 1, 2, 0x41, 0x42)],
     ['a length running past the end', Uint8Array.of(200, 0, 0, 0, 1, 2, 0x41)],
     ['the start of a frame', encodeFrame('M1', new Uint8Array(40)).subarray(0, 30)],
-    ['a whole frame whose checksum fails', (() => {
-      const f = encodeFrame('M1', new Uint8Array(40));
-      f[20] ^= 1;
-      return f;
-    })()],
-  ])('%s at the end is cut and every record kept', async (_, tail) => {
-    expect(await openWith(concat(written, tail))).toStrictEqual(all);
-    expect(onDisk()).toEqual(written);
-  }, DISK_TEST_TIMEOUT_MS);
+    [
+      'a whole frame whose checksum fails',
+      (() => {
+        const f = encodeFrame('M1', new Uint8Array(40));
+        f[20] ^= 1;
+        return f;
+      })(),
+    ],
+  ])(
+    '%s at the end is cut and every record kept',
+    async (_, tail) => {
+      expect(await openWith(concat(written, tail))).toStrictEqual(all);
+      expect(onDisk()).toEqual(written);
+    },
+    DISK_TEST_TIMEOUT_MS,
+  );
 
   test('a cut after every byte gives the state of the last complete frame', async () => {
     const file = await fileOf(CUT_STEPS);

@@ -20,7 +20,12 @@ function boundTo(boxName: string, key: string): Uint8Array {
   return aad;
 }
 
-export async function sealValue(cipher: StoreCipher, boxName: string, key: string, plain: Uint8Array): Promise<Uint8Array> {
+export async function sealValue(
+  cipher: StoreCipher,
+  boxName: string,
+  key: string,
+  plain: Uint8Array,
+): Promise<Uint8Array> {
   const { nonce, ciphertext } = await cipher.seal(plain, boundTo(boxName, key));
   const sealed = new Uint8Array(1 + nonce.length + ciphertext.length);
   sealed[0] = SEALED_FORMAT;

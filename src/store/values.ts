@@ -240,7 +240,7 @@ export function encodeUtf8(text: string): Uint8Array {
 /** Strict UTF-8: stored text that is not valid UTF-8 was not written by this store. */
 export function decodeUtf8(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let c: number;
     let extra: number;

@@ -16,4 +16,6 @@ export function appViewportWidth(windowWidth: number, os: string = Platform.OS):
  * at twice its width and height, pushing the buttons below the screen.
  */
 export const appColumn: ViewStyle =
-  Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' } : { flex: 1 };
+  Platform.OS === 'web'
+    ? { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center', overflow: 'hidden' }
+    : { flex: 1 };

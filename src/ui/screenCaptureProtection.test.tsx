@@ -13,7 +13,8 @@ import { modalStack } from './dialog/modalStack';
 import { AppThemeProvider } from './theme';
 
 /** The fake expo-screen-capture of the app's Jest set-up. */
-const fake = () => jest.requireMock<{ __state: { prevented: Set<string>; appSwitcher: boolean } }>('expo-screen-capture').__state;
+const fake = () =>
+  jest.requireMock<{ __state: { prevented: Set<string>; appSwitcher: boolean } }>('expo-screen-capture').__state;
 const protectedNow = () => fake().prevented.size > 0;
 
 function fakeModule() {
@@ -109,9 +110,19 @@ describe('screens with secrets', () => {
     expect(protectedNow()).toBe(false);
   });
 
-  it('the key list (holders\' TIN and PINFL) is protected while it is shown', async () => {
+  it("the key list (holders' TIN and PINFL) is protected while it is shown", async () => {
     const world = await importWorld();
-    await world.store.box.put('A1', new PfxModel({ serialNumber: 'A1', cn: 'Owner', organization: 'LLC', tin: '300000001', validTo: '2027.01.01', type: PfxTypes.QR }));
+    await world.store.box.put(
+      'A1',
+      new PfxModel({
+        serialNumber: 'A1',
+        cn: 'Owner',
+        organization: 'LLC',
+        tin: '300000001',
+        validTo: '2027.01.01',
+        type: PfxTypes.QR,
+      }),
+    );
     const view = render(
       <Host>
         <CardsPage state={2} deps={{ ...world.deps(), nfcAvailability: async () => 'available' }} />
@@ -128,4 +139,3 @@ describe('screens with secrets', () => {
     expect(protectedNow()).toBe(false);
   });
 });
-

@@ -49,7 +49,9 @@ import { KeyStoreUnreadablePage } from './startup/KeyStoreUnreadablePage';
 import { requestText } from './testing/flowFakes';
 
 // The camera is replaced: the scanner is drawn with the preview ready or refused.
-const mockCamera: { access: QrCameraAccess } = { access: { status: 'ready', retry: () => {}, reportFailure: () => {} } };
+const mockCamera: { access: QrCameraAccess } = {
+  access: { status: 'ready', retry: () => {}, reportFailure: () => {} },
+};
 jest.mock('../platform/qrCamera', () => ({
   QrCameraView: () => null,
   useQrCameraAccess: () => mockCamera.access,
@@ -82,7 +84,14 @@ interface Row {
 }
 
 const keyRecord = (serialNumber: string, cn: string) =>
-  new PfxModel({ serialNumber, cn, tin: '301234567', pinfl: '31234567890123', validTo: '2027-01-01', type: PfxTypes.QR });
+  new PfxModel({
+    serialNumber,
+    cn,
+    tin: '301234567',
+    pinfl: '31234567890123',
+    validTo: '2027-01-01',
+    type: PfxTypes.QR,
+  });
 
 function homeDeps(w: CardWorld) {
   return { ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => false };
@@ -151,13 +160,17 @@ const ROWS: Row[] = [
   },
   {
     name: 'ID-card signing page',
-    draw: (_, w) => <IdCardPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />,
+    draw: (_, w) => (
+      <IdCardPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
+    ),
     controls: 2,
     status: ['id-card-message'],
   },
   {
     name: 'quick signing page',
-    draw: (_, w) => <FastSignPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />,
+    draw: (_, w) => (
+      <FastSignPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
+    ),
     controls: 2,
     secrets: ['pin-input'],
     status: ['fast-sign-message'],
@@ -173,12 +186,27 @@ const ROWS: Row[] = [
   },
   {
     name: 'background page',
-    draw: (_, w) => <SelectThemePage deps={{ navigation: () => w.navigation, themeBox: () => w.themeBox, toasts: () => w.toasts }} />,
+    draw: (_, w) => (
+      <SelectThemePage deps={{ navigation: () => w.navigation, themeBox: () => w.themeBox, toasts: () => w.toasts }} />
+    ),
     controls: 2 + BUILT_IN_BACKGROUNDS.length,
   },
   // A Material dialog also closes on a tap on the veil beside it.
-  { name: 'PIN dialog, Material look', draw: () => null, then: openPin('material'), os: 'android', controls: 3, secrets: ['password-input'] },
-  { name: 'PIN dialog, iOS look', draw: () => null, then: openPin('cupertino'), controls: 2, secrets: ['password-input'] },
+  {
+    name: 'PIN dialog, Material look',
+    draw: () => null,
+    then: openPin('material'),
+    os: 'android',
+    controls: 3,
+    secrets: ['password-input'],
+  },
+  {
+    name: 'PIN dialog, iOS look',
+    draw: () => null,
+    then: openPin('cupertino'),
+    controls: 2,
+    secrets: ['password-input'],
+  },
   {
     name: 'key-file password dialog, Material text buttons',
     draw: () => null,
@@ -203,22 +231,51 @@ const ROWS: Row[] = [
     then: () => void showRequestConfirmation('demo.example', '0123456789abcdef'.repeat(4)),
     controls: 2,
   },
-  { name: 'scanner error dialog, Material look', draw: () => null, then: () => void showScannerErrorDialog('Invalid'), os: 'android', controls: 2 },
-  { name: 'scanner error dialog, iOS look', draw: () => null, then: () => void showScannerErrorDialog('Invalid'), controls: 2 },
+  {
+    name: 'scanner error dialog, Material look',
+    draw: () => null,
+    then: () => void showScannerErrorDialog('Invalid'),
+    os: 'android',
+    controls: 2,
+  },
+  {
+    name: 'scanner error dialog, iOS look',
+    draw: () => null,
+    then: () => void showScannerErrorDialog('Invalid'),
+    controls: 2,
+  },
   // The veil beside it closes it too.
-  { name: 'removal dialog', draw: () => null, then: () => void showRemoveAllDialog(async () => undefined), controls: 3 },
-  { name: 'add-key sheet', draw: () => null, then: () => void showAddKeySheet({ onChooseFile: () => {}, onViaNfc: () => {} }), controls: 3 },
+  {
+    name: 'removal dialog',
+    draw: () => null,
+    then: () => void showRemoveAllDialog(async () => undefined),
+    controls: 3,
+  },
+  {
+    name: 'add-key sheet',
+    draw: () => null,
+    then: () => void showAddKeySheet({ onChooseFile: () => {}, onViaNfc: () => {} }),
+    controls: 3,
+  },
   {
     name: 'NFC state sheet',
     draw: () => null,
     then: (lang) =>
-      void showModalSheet(() => <FloatingBoxBottomSheet request={{ variant: BottomSheetType.floating, message: tr(lang)('put_idCard_near_device'), state: '1' }} />),
+      void showModalSheet(() => (
+        <FloatingBoxBottomSheet
+          request={{ variant: BottomSheetType.floating, message: tr(lang)('put_idCard_near_device'), state: '1' }}
+        />
+      )),
     controls: 1,
     status: ['nfc-state-message'],
   },
   { name: 'PIN error dialog', draw: () => null, then: () => errorDialog('2', false), os: 'android', controls: 2 },
   { name: 'intro sheet', draw: () => null, then: () => void getModalIntro(), controls: 3 },
-  { name: 'unreadable key store page', draw: () => <KeyStoreUnreadablePage recovery={{ kept: 3, lost: 1 }} onRecover={async () => undefined} />, controls: 1 },
+  {
+    name: 'unreadable key store page',
+    draw: () => <KeyStoreUnreadablePage recovery={{ kept: 3, lost: 1 }} onRecover={async () => undefined} />,
+    controls: 1,
+  },
 ];
 
 // ----- what a screen reader sees -----
@@ -242,7 +299,9 @@ const hostsWhere = (test: (n: ReactTestInstance) => boolean) =>
 
 /** Host elements with a press handler that a screen reader reaches. */
 function controls(): ReactTestInstance[] {
-  return hostsWhere((n) => typeof n.props.onClick === 'function' && n.props.accessible !== false && !hiddenFromReaders(n));
+  return hostsWhere(
+    (n) => typeof n.props.onClick === 'function' && n.props.accessible !== false && !hiddenFromReaders(n),
+  );
 }
 
 function nameOf(n: ReactTestInstance): string {
@@ -317,7 +376,9 @@ describe.each(ROWS.map((row) => [row.name, row] as const))('%s', (_, row) => {
       .filter(Boolean);
     expect(problems).toEqual([]);
     expect(found).toHaveLength(row.controls);
-    const reached = found.map((n) => n.props.testID as string | undefined).filter((id) => row.order?.includes(id ?? ''));
+    const reached = found
+      .map((n) => n.props.testID as string | undefined)
+      .filter((id) => row.order?.includes(id ?? ''));
     expect(reached).toEqual(row.order ?? []);
 
     const fields = hostsWhere((n) => String(n.type) === 'TextInput');
@@ -327,19 +388,23 @@ describe.each(ROWS.map((row) => [row.name, row] as const))('%s', (_, row) => {
       expect(notInLanguage(String(field.props.accessibilityLabel ?? '').trim(), lang)).toBeNull();
     }
 
-    for (const id of row.status ?? []) expect(screen.getByTestId(id, { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
+    for (const id of row.status ?? [])
+      expect(screen.getByTestId(id, { includeHiddenElements: true }).props.accessibilityLiveRegion).toBe('polite');
   });
 });
 
 describe('on every screen', () => {
-  it.each(ROWS.map((row) => [row.name, row] as const))('%s: drawings are hidden and text scales with the font size', async (_, row) => {
-    await drawRow(row, 'en');
-    const drawings = hostsWhere((n) => /^RNSVGSvg|^LottieAnimationView$/.test(String(n.type)));
-    expect(drawings.filter((n) => !hiddenFromReaders(n)).map((n) => String(n.type))).toEqual([]);
-    // Only the splash page's copyright line has a fixed size, as its design asks.
-    const fixed = hostsWhere((n) => String(n.type) === 'Text' && n.props.allowFontScaling === false).map(textOf);
-    expect(fixed).toEqual(row.name === 'splash page' ? [TABLES.en.copyright] : []);
-  });
+  it.each(ROWS.map((row) => [row.name, row] as const))(
+    '%s: drawings are hidden and text scales with the font size',
+    async (_, row) => {
+      await drawRow(row, 'en');
+      const drawings = hostsWhere((n) => /^RNSVGSvg|^LottieAnimationView$/.test(String(n.type)));
+      expect(drawings.filter((n) => !hiddenFromReaders(n)).map((n) => String(n.type))).toEqual([]);
+      // Only the splash page's copyright line has a fixed size, as its design asks.
+      const fixed = hostsWhere((n) => String(n.type) === 'Text' && n.props.allowFontScaling === false).map(textOf);
+      expect(fixed).toEqual(row.name === 'splash page' ? [TABLES.en.copyright] : []);
+    },
+  );
 });
 
 describe('a dialog or sheet over the screens', () => {
@@ -359,7 +424,10 @@ describe('a dialog or sheet over the screens', () => {
     expect(behind().props).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
     expect(screen.getByTestId('screen-text')).toBeTruthy();
     act(open);
-    expect(behind().props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(behind().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
     expect(hiddenFromReaders(screen.getByTestId('screen-text', { includeHiddenElements: true }))).toBe(true);
     // The layer itself is what the reader reaches.
     expect(controls().length).toBeGreaterThan(0);

@@ -64,7 +64,11 @@ jest.mock('expo-file-system', () => ({
 
 jest.mock('../platform/qrCamera', () => ({
   QrCameraView: (_props: QrCameraViewProps) => null,
-  useQrCameraAccess: (): QrCameraAccess => ({ status: 'ready', retry: () => undefined, reportFailure: () => undefined }),
+  useQrCameraAccess: (): QrCameraAccess => ({
+    status: 'ready',
+    retry: () => undefined,
+    reportFailure: () => undefined,
+  }),
 }));
 
 type Listener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -125,21 +129,44 @@ function registerScreens(): void {
   AppRouter.registerPage('SplashPage', () => <SplashPage deps={deps} />);
   AppRouter.registerPage('InitialPage', () => <InitialPage deps={deps} />);
   AppRouter.registerPage('HomePage', () => <HomePage deps={deps} />);
-  AppRouter.registerPage('CardsPage', ({ arguments: a }) => <CardsPage state={(a as CardsPageArguments).state} deps={deps} />);
+  AppRouter.registerPage('CardsPage', ({ arguments: a }) => (
+    <CardsPage state={(a as CardsPageArguments).state} deps={deps} />
+  ));
   AppRouter.registerPage('ScannerPage', ({ arguments: a }) => (
     <ScannerPage from={(a as ScannerPageArguments).from} deps={{ ...defaultScannerDeps, ...deps }} />
   ));
-  AppRouter.registerPage('SelectLanguagePage', () => <SelectLanguagePage deps={{ navigation, hasKeys: () => true, storeLanguage: async () => ({ languageCode: 'en', countryCode: 'EN' }) }} />);
-  AppRouter.registerPage('SelectThemePage', () => <SelectThemePage deps={{ navigation, themeBox: deps.themeBox, toasts: deps.toasts }} />);
-  AppRouter.registerPage('IdCardPage', ({ arguments: a }) => <IdCardPage request={(a as IdCardPageArguments).qrHash} deps={deps} />);
-  AppRouter.registerPage('FastSignPage', ({ arguments: a }) => <FastSignPage request={(a as FastSignPageArguments).qrHash} deps={deps} />);
+  AppRouter.registerPage('SelectLanguagePage', () => (
+    <SelectLanguagePage
+      deps={{ navigation, hasKeys: () => true, storeLanguage: async () => ({ languageCode: 'en', countryCode: 'EN' }) }}
+    />
+  ));
+  AppRouter.registerPage('SelectThemePage', () => (
+    <SelectThemePage deps={{ navigation, themeBox: deps.themeBox, toasts: deps.toasts }} />
+  ));
+  AppRouter.registerPage('IdCardPage', ({ arguments: a }) => (
+    <IdCardPage request={(a as IdCardPageArguments).qrHash} deps={deps} />
+  ));
+  AppRouter.registerPage('FastSignPage', ({ arguments: a }) => (
+    <FastSignPage request={(a as FastSignPageArguments).qrHash} deps={deps} />
+  ));
 }
 
 async function startApp(withKey: boolean): Promise<void> {
   if (withKey) {
-    await world.keyStore.put('7A01', new PfxModel({ serialNumber: '7A01', cn: 'Aliyev Vali', tin: '301234567', validTo: '2027.01.01 00:00:00', type: PfxTypes.QR }));
+    await world.keyStore.put(
+      '7A01',
+      new PfxModel({
+        serialNumber: '7A01',
+        cn: 'Aliyev Vali',
+        tin: '301234567',
+        validTo: '2027.01.01 00:00:00',
+        type: PfxTypes.QR,
+      }),
+    );
   }
-  render(<MyApp preferences={new MemoryPreferences({ languageCode: 'en' })} subscribeNetwork={() => () => undefined} />);
+  render(
+    <MyApp preferences={new MemoryPreferences({ languageCode: 'en' })} subscribeNetwork={() => () => undefined} />,
+  );
   // The splash page replaces itself after its first frame.
   await act(async () => {
     await jest.advanceTimersByTimeAsync(50);
@@ -147,7 +174,10 @@ async function startApp(withKey: boolean): Promise<void> {
 }
 
 const current = () => navigation().navigatorKey.getCurrentRoute()?.name;
-const stack = () => navigation().navigatorKey.getRootState()?.routes.map((r) => r.name);
+const stack = () =>
+  navigation()
+    .navigatorKey.getRootState()
+    ?.routes.map((r) => r.name);
 const hints = () => world.toasts.shown.filter((t) => t.message === en.double_tap_to_exit).length;
 
 async function pass(ms: number): Promise<void> {
@@ -185,20 +215,25 @@ describe("Android's back button", () => {
     ['the background page', '/select-theme-page', () => undefined],
   ];
 
-  test.each(above)('on %s returns to the home screen below it, with no hint and no exit', async (_name, route, args) => {
-    await startApp(true);
-    expect(stack()).toEqual(['/home-page']);
-    let left = false;
-    await act(async () => {
-      void navigation().push(route, args()).then(() => (left = true));
-    });
-    await pass(1000);
-    expect(current()).toBe(route);
-    await android.press();
-    await pass(1000);
-    expect([current(), stack(), left]).toEqual(['/home-page', ['/home-page'], true]);
-    expect([hints(), android.exits, world.exits]).toEqual([0, 0, []]);
-  });
+  test.each(above)(
+    'on %s returns to the home screen below it, with no hint and no exit',
+    async (_name, route, args) => {
+      await startApp(true);
+      expect(stack()).toEqual(['/home-page']);
+      let left = false;
+      await act(async () => {
+        void navigation()
+          .push(route, args())
+          .then(() => (left = true));
+      });
+      await pass(1000);
+      expect(current()).toBe(route);
+      await android.press();
+      await pass(1000);
+      expect([current(), stack(), left]).toEqual(['/home-page', ['/home-page'], true]);
+      expect([hints(), android.exits, world.exits]).toEqual([0, 0, []]);
+    },
+  );
 
   test('on pages two deep, each press goes one page back', async () => {
     await startApp(true);
@@ -232,7 +267,7 @@ describe("Android's back button", () => {
     expect([world.exits, android.exits]).toEqual([[0], 0]);
   });
 
-  test('on the home screen back from a page above: the page goes, then the double-back rule is home\'s again', async () => {
+  test("on the home screen back from a page above: the page goes, then the double-back rule is home's again", async () => {
     await startApp(true);
     fireEvent.press(screen.getByText(en.more));
     await pass(1000);
@@ -278,17 +313,22 @@ describe("Android's back button", () => {
   test.each([
     ['the ID-card page', true, '/id-card-page', () => new IdCardPageArguments(REQUEST), '/home-page'],
     ['the fast-signing page', false, '/fast-sign-page', () => new FastSignPageArguments(REQUEST), '/'],
-  ] as const)('on %s keeps that page\'s own rule: back goes to the first screen', async (_name, withKey, route, args, first) => {
-    await startApp(withKey);
-    await act(async () => void navigation().push('/scanner-page', new ScannerPageArguments(withKey ? 'nfc_in' : 'nfc')));
-    await pass(1000);
-    await act(async () => void navigation().push(route, args()));
-    await pass(1000);
-    await android.press();
-    await pass(1000);
-    expect(stack()).toEqual([first]);
-    expect([hints(), world.exits]).toEqual([0, []]);
-  });
+  ] as const)(
+    "on %s keeps that page's own rule: back goes to the first screen",
+    async (_name, withKey, route, args, first) => {
+      await startApp(withKey);
+      await act(
+        async () => void navigation().push('/scanner-page', new ScannerPageArguments(withKey ? 'nfc_in' : 'nfc')),
+      );
+      await pass(1000);
+      await act(async () => void navigation().push(route, args()));
+      await pass(1000);
+      await android.press();
+      await pass(1000);
+      expect(stack()).toEqual([first]);
+      expect([hints(), world.exits]).toEqual([0, []]);
+    },
+  );
 });
 
 describe('a double tap', () => {
@@ -338,7 +378,9 @@ describe('a double tap', () => {
     await startApp(false);
     await doubleTap(control('eri-add'), 0);
     expect(mockChooser.opened).toBe(1);
-    await act(async () => mockChooser.answer?.({ canceled: false, assets: [{ name: 'key.pfx', uri: 'file:///key.pfx' }] }));
+    await act(async () =>
+      mockChooser.answer?.({ canceled: false, assets: [{ name: 'key.pfx', uri: 'file:///key.pfx' }] }),
+    );
     await pass(500);
     expect(dialogs()).toBe(1);
     // With the dialog up, the button under the veil opens nothing more.

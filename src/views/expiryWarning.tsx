@@ -56,7 +56,12 @@ export function ExpiredKeyDialog({ use, validTo, look, close }: ExpiredKeyDialog
         title={title}
         content={message}
         actions={[
-          <CupertinoDialogAction key="cancel" testID="expired-key-cancel" label={cancel} onPress={() => close(false)} />,
+          <CupertinoDialogAction
+            key="cancel"
+            testID="expired-key-cancel"
+            label={cancel}
+            onPress={() => close(false)}
+          />,
           <CupertinoDialogAction key="go" testID="expired-key-go" label={go} onPress={() => close(true)} />,
         ]}
       />
@@ -66,16 +71,32 @@ export function ExpiredKeyDialog({ use, validTo, look, close }: ExpiredKeyDialog
   return (
     <Dialog testID="expired-key-dialog">
       <CustomAlertDialog>
-        <Text accessibilityRole="header" style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}
+        >
           {title}
         </Text>
-        <Text style={[montserrat(400), styles.centred, styles.message, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}>
+        <Text
+          style={[
+            montserrat(400),
+            styles.centred,
+            styles.message,
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) },
+          ]}
+        >
           {message}
         </Text>
         <View style={styles.buttons}>
           {/* Cancel is the filled, safe choice; going on takes a deliberate press. */}
           <PillButton testID="expired-key-go" label={go} fontSize={buttonFont} onPress={() => close(true)} />
-          <PillButton testID="expired-key-cancel" label={cancel} fontSize={buttonFont} filled onPress={() => close(false)} />
+          <PillButton
+            testID="expired-key-cancel"
+            label={cancel}
+            fontSize={buttonFont}
+            filled
+            onPress={() => close(false)}
+          />
         </View>
       </CustomAlertDialog>
     </Dialog>

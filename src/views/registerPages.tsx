@@ -19,11 +19,19 @@ import { SplashPage } from './splash_page/SplashPage';
 export function registerPages(): void {
   AppRouter.registerPage('SplashPage', () => <SplashPage />);
   AppRouter.registerPage('InitialPage', () => <InitialPage />);
-  AppRouter.registerPage('CardsPage', ({ arguments: args }) => <CardsPage state={(args as CardsPageArguments).state} />);
+  AppRouter.registerPage('CardsPage', ({ arguments: args }) => (
+    <CardsPage state={(args as CardsPageArguments).state} />
+  ));
   AppRouter.registerPage('HomePage', () => <HomePage />);
-  AppRouter.registerPage('IdCardPage', ({ arguments: args }) => <IdCardPage request={(args as IdCardPageArguments).qrHash} />);
-  AppRouter.registerPage('FastSignPage', ({ arguments: args }) => <FastSignPage request={(args as FastSignPageArguments).qrHash} />);
+  AppRouter.registerPage('IdCardPage', ({ arguments: args }) => (
+    <IdCardPage request={(args as IdCardPageArguments).qrHash} />
+  ));
+  AppRouter.registerPage('FastSignPage', ({ arguments: args }) => (
+    <FastSignPage request={(args as FastSignPageArguments).qrHash} />
+  ));
   AppRouter.registerPage('SelectLanguagePage', () => <SelectLanguagePage />);
   AppRouter.registerPage('SelectThemePage', () => <SelectThemePage />);
-  AppRouter.registerPage('ScannerPage', ({ arguments: args }) => <ScannerPage from={(args as ScannerPageArguments).from} />);
+  AppRouter.registerPage('ScannerPage', ({ arguments: args }) => (
+    <ScannerPage from={(args as ScannerPageArguments).from} />
+  ));
 }

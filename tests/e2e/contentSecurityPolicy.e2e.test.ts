@@ -11,10 +11,10 @@ import { useHarness } from './support/harness';
 
 jest.setTimeout(120_000);
 
-describeE2e('the web build\'s Content-Security-Policy', ['chromium'], () => {
+describeE2e("the web build's Content-Security-Policy", ['chromium'], () => {
   const h = useHarness('csp');
 
-  it('is written into the exported page, and the app\'s server forbids framing', async () => {
+  it("is written into the exported page, and the app's server forbids framing", async () => {
     const res = await fetch(`${h.origin}/`);
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');
@@ -42,7 +42,11 @@ describeE2e('the web build\'s Content-Security-Policy', ['chromium'], () => {
       await s.page.waitForTimeout(200);
       expect(await s.page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
       // The report reaches the session through the page's console.
-      for (let waited = 0; waited < 5000 && !s.cspViolations.some((v) => /script-src-elem blocked inline/.test(v)); waited += 100) {
+      for (
+        let waited = 0;
+        waited < 5000 && !s.cspViolations.some((v) => /script-src-elem blocked inline/.test(v));
+        waited += 100
+      ) {
         await s.page.waitForTimeout(100);
       }
       expect(s.cspViolations.join('\n')).toMatch(/script-src-elem blocked inline/);
@@ -51,7 +55,7 @@ describeE2e('the web build\'s Content-Security-Policy', ['chromium'], () => {
     }
   });
 
-  it('keeps the app out of another site\'s frame', async () => {
+  it("keeps the app out of another site's frame", async () => {
     const s = await newSession(h.browser, { origin: h.origin });
     try {
       // A page of another origin (the backend's address) that frames the app, and beside it a
@@ -64,7 +68,9 @@ describeE2e('the web build\'s Content-Security-Policy', ['chromium'], () => {
           body: `<!doctype html><iframe src="${control}"></iframe><iframe src="${h.origin}/"></iframe>`,
         }),
       );
-      await s.page.route(control, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="root"></div>' }));
+      await s.page.route(control, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="root"></div>' }),
+      );
       // The page's load waits for both frames, a refused one included.
       await s.page.goto(framing, { waitUntil: 'load' });
       const shows = async (url: string) => {

@@ -15,7 +15,7 @@ import { useHarness } from './support/harness';
 
 jest.setTimeout(120_000);
 
-describeE2e('the demo site\'s forms', ['chromium'], () => {
+describeE2e("the demo site's forms", ['chromium'], () => {
   const h = useHarness('demo-site');
   let dir: string;
   beforeAll(() => {
@@ -23,7 +23,7 @@ describeE2e('the demo site\'s forms', ['chromium'], () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  h.journey('uploads a document of the user\'s own and shows its signing request', async () => {
+  h.journey("uploads a document of the user's own and shows its signing request", async () => {
     const content = `lease agreement ${Date.now()}\n`;
     const file = join(dir, 'lease.txt');
     writeFileSync(file, content);
@@ -56,7 +56,9 @@ describeE2e('the demo site\'s forms', ['chromium'], () => {
     expect(h.backend.data.db.site('0C2D')?.domain_name).toBe('shop.localhost');
 
     expect(await register('0A1B', 'evil.example')).toBe(409);
-    await site.getByText(/Site 0A1B is registered for demo\.localhost; its domain is not changed/).waitFor({ timeout: STEP });
+    await site
+      .getByText(/Site 0A1B is registered for demo\.localhost; its domain is not changed/)
+      .waitFor({ timeout: STEP });
     expect(h.backend.data.db.site('0A1B')?.domain_name).toBe('demo.localhost');
   });
 });

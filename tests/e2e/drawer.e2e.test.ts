@@ -57,7 +57,9 @@ describeE2e('the drawer in the browser', ['chromium'], () => {
 
   async function closeDrawer(page: Page): Promise<void> {
     // The veil to the right of the panel.
-    await topHome(page).getByTestId('home-drawer-barrier').click({ position: { x: 400, y: 400 } });
+    await topHome(page)
+      .getByTestId('home-drawer-barrier')
+      .click({ position: { x: 400, y: 400 } });
     await topHome(page).getByTestId('drawer-page').waitFor({ state: 'detached', timeout: STEP });
   }
 
@@ -183,7 +185,11 @@ describeE2e('the drawer in the browser', ['chromium'], () => {
         await expectTexts(themePage, [RU.themeMode, RU.choose_theme], [EN.themeMode, EN.choose_theme]);
         await byTestId(page, 'theme-picture-3').click();
         await page.waitForFunction(
-          () => /mountain/.test((document.querySelector('[data-testid="theme-preview-picture"] img') as HTMLImageElement | null)?.src ?? ''),
+          () =>
+            /mountain/.test(
+              (document.querySelector('[data-testid="theme-preview-picture"] img') as HTMLImageElement | null)?.src ??
+                '',
+            ),
           undefined,
           { timeout: STEP },
         );
@@ -199,7 +205,11 @@ describeE2e('the drawer in the browser', ['chromium'], () => {
       await onBackgroundPage(page, async () => {
         await chooseFile(page, () => byTestId(page, 'theme-add-photo').click(), picturePath);
         await page.waitForFunction(
-          () => /^data:image\//.test((document.querySelector('[data-testid="theme-preview-picture"] img') as HTMLImageElement | null)?.src ?? ''),
+          () =>
+            /^data:image\//.test(
+              (document.querySelector('[data-testid="theme-preview-picture"] img') as HTMLImageElement | null)?.src ??
+                '',
+            ),
           undefined,
           { timeout: STEP },
         );
@@ -221,8 +231,13 @@ describeE2e('the drawer in the browser', ['chromium'], () => {
     await openDrawer(page);
     // A tap there reaches the panel or the veil (which closes the drawer), never the button drawn under them.
     for (const control of ['home-menu', 'home-help']) {
-      const reached = (await reachedAt(page, control)).filter((id) => id === 'drawer-page' || id === 'home-drawer-barrier' || id === control);
-      expect({ control, reached }).toEqual({ control, reached: [expect.stringMatching(/^(drawer-page|home-drawer-barrier)$/)] });
+      const reached = (await reachedAt(page, control)).filter(
+        (id) => id === 'drawer-page' || id === 'home-drawer-barrier' || id === control,
+      );
+      expect({ control, reached }).toEqual({
+        control,
+        reached: [expect.stringMatching(/^(drawer-page|home-drawer-barrier)$/)],
+      });
     }
     await topHome(page).getByTestId('home-help').click({ force: true });
     await topHome(page).getByTestId('drawer-page').waitFor({ state: 'detached', timeout: STEP });

@@ -25,7 +25,9 @@ interface FrameShares {
 
 /** Grabs a camera frame in a page of the app's origin and answers its share of dark and light pixels. */
 async function cameraFrame(page: Page, origin: string): Promise<FrameShares> {
-  await page.route(`${origin}/camera-check`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>camera</title>' }));
+  await page.route(`${origin}/camera-check`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>camera</title>' }),
+  );
   await page.goto(`${origin}/camera-check`);
   // Runs in the page: promise chains, not async (Babel would lower async into helpers the page lacks).
   return page.evaluate(() =>

@@ -68,7 +68,10 @@ describeE2e('a first user of the app', ['chromium'], () => {
   async function picture(page: Page, name: string): Promise<void> {
     const options = { style: HIDE_DEV_TOOLS, animations: 'disabled', caret: 'hide' } as const;
     await page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached', timeout: STEP });
-    await page.locator('[data-testid^="modal-dialog-"], [data-testid^="modal-sheet-panel-"]').first().waitFor({ state: 'detached', timeout: STEP });
+    await page
+      .locator('[data-testid^="modal-dialog-"], [data-testid^="modal-sheet-panel-"]')
+      .first()
+      .waitFor({ state: 'detached', timeout: STEP });
     let last = await page.screenshot(options);
     for (let still = 0, tries = 0; still < 2; tries += 1) {
       if (tries > 40) throw new Error(`the screen of ${name} did not come to rest`);
@@ -82,47 +85,61 @@ describeE2e('a first user of the app', ['chromium'], () => {
   }
 
   describe("a site's link before any key is enrolled", () => {
-    c.journey('tells that a key is needed and signs the request now with an ID card, without a tap after the card is read', async () => {
-      const r = newRequest(h.backend);
-      const { page } = await c.session();
-      expect(await openApp(page, `${h.origin}/?qc=${r.request}`)).toBe('initial-page');
-      await loadCard(page, card);
-      const notice = byTestId(page, 'initial-link');
-      await notice.getByText(EN.link_needs_key, { exact: true }).waitFor({ timeout: STEP });
-      await press(notice, EN.sign_with_id_card);
-      await confirm(page, r);
-      const fast = byTestId(page, 'fast-sign-page');
-      await fast.waitFor({ timeout: STEP });
-      await byTestId(page, 'pin-input').fill(card.pin);
-      await press(fast, EN.sign);
-      await byTestId(page, 'nfc-state-sheet').filter({ hasText: EN.put_idCard_near_device }).last().waitFor({ timeout: STEP });
-      await placeCard(page);
-      // Nothing more is done by the user: the "card read" sheet goes by itself and the signature is sent.
-      await byTestId(page, 'fast-sign-message').filter({ hasText: /^signed {2}- / }).waitFor({ timeout: STEP });
-      expect(storedBy(r)).toBe(card.holder.name);
-      // Back on the first-run screen the request, now signed, is not offered again.
-      await byTestId(page, 'fast-sign-close').click();
-      await byTestId(page, 'initial-page').waitFor({ timeout: STEP });
-      await page.waitForTimeout(500);
-      expect(await byTestId(page, 'initial-link').count()).toBe(0);
-    });
+    c.journey(
+      'tells that a key is needed and signs the request now with an ID card, without a tap after the card is read',
+      async () => {
+        const r = newRequest(h.backend);
+        const { page } = await c.session();
+        expect(await openApp(page, `${h.origin}/?qc=${r.request}`)).toBe('initial-page');
+        await loadCard(page, card);
+        const notice = byTestId(page, 'initial-link');
+        await notice.getByText(EN.link_needs_key, { exact: true }).waitFor({ timeout: STEP });
+        await press(notice, EN.sign_with_id_card);
+        await confirm(page, r);
+        const fast = byTestId(page, 'fast-sign-page');
+        await fast.waitFor({ timeout: STEP });
+        await byTestId(page, 'pin-input').fill(card.pin);
+        await press(fast, EN.sign);
+        await byTestId(page, 'nfc-state-sheet')
+          .filter({ hasText: EN.put_idCard_near_device })
+          .last()
+          .waitFor({ timeout: STEP });
+        await placeCard(page);
+        // Nothing more is done by the user: the "card read" sheet goes by itself and the signature is sent.
+        await byTestId(page, 'fast-sign-message')
+          .filter({ hasText: /^signed {2}- / })
+          .waitFor({ timeout: STEP });
+        expect(storedBy(r)).toBe(card.holder.name);
+        // Back on the first-run screen the request, now signed, is not offered again.
+        await byTestId(page, 'fast-sign-close').click();
+        await byTestId(page, 'initial-page').waitFor({ timeout: STEP });
+        await page.waitForTimeout(500);
+        expect(await byTestId(page, 'initial-link').count()).toBe(0);
+      },
+    );
 
-    h.journey('keeps the request until a key file is enrolled; the home screen then offers it and signs it', async () => {
-      const password = secret();
-      const key = h.keyFile({ cn: 'Sardor Qodirov', tin: '305678901', pinfl: '30101901234567' }, password);
-      const r = newRequest(h.backend);
-      const { page } = await h.session();
-      expect(await openApp(page, `${h.origin}/?qc=${r.request}`)).toBe('initial-page');
-      await byTestId(page, 'initial-link').waitFor({ timeout: STEP });
-      await enrolFromFirstRun(page, key, password);
-      const home = byTestId(page, 'home-page');
-      await home.waitFor({ timeout: STEP });
-      await expectShown(byTestId(page, 'limit-message'), new RegExp(`^${EN.session_activity.replace(/[()]/g, '\\$&')}: \\d+$`));
-      await byTestId(page, 'sign-button').click();
-      await confirm(page, r);
-      await waitForStatus(page, /^signed {2}- .*: \d$/);
-      expect(storedBy(r)).toBe(key.holder.cn);
-    });
+    h.journey(
+      'keeps the request until a key file is enrolled; the home screen then offers it and signs it',
+      async () => {
+        const password = secret();
+        const key = h.keyFile({ cn: 'Sardor Qodirov', tin: '305678901', pinfl: '30101901234567' }, password);
+        const r = newRequest(h.backend);
+        const { page } = await h.session();
+        expect(await openApp(page, `${h.origin}/?qc=${r.request}`)).toBe('initial-page');
+        await byTestId(page, 'initial-link').waitFor({ timeout: STEP });
+        await enrolFromFirstRun(page, key, password);
+        const home = byTestId(page, 'home-page');
+        await home.waitFor({ timeout: STEP });
+        await expectShown(
+          byTestId(page, 'limit-message'),
+          new RegExp(`^${EN.session_activity.replace(/[()]/g, '\\$&')}: \\d+$`),
+        );
+        await byTestId(page, 'sign-button').click();
+        await confirm(page, r);
+        await waitForStatus(page, /^signed {2}- .*: \d$/);
+        expect(storedBy(r)).toBe(key.holder.cn);
+      },
+    );
   });
 
   h.journey('the key chosen on the key list is still chosen after a reload, and signs the linked request', async () => {
@@ -166,8 +183,16 @@ describeE2e('a first user of the app', ['chromium'], () => {
   describe('a certificate that has expired, and one that ends soon', () => {
     for (const theme of ['light', 'dark'] as const) {
       h.journey(`marks both cards in the ${theme} theme, and warns at enrolment and before signing`, async () => {
-        const expired: TestKeyFile = h.keyFile({ cn: 'Bobur Toshmatov', tin: '303333333', pinfl: '30303901234567' }, secret(), endingIn(-1));
-        const soon: TestKeyFile = h.keyFile({ cn: 'Nodira Aliyeva', tin: '304444444', pinfl: '40404901234567' }, secret(), endingIn(10.5));
+        const expired: TestKeyFile = h.keyFile(
+          { cn: 'Bobur Toshmatov', tin: '303333333', pinfl: '30303901234567' },
+          secret(),
+          endingIn(-1),
+        );
+        const soon: TestKeyFile = h.keyFile(
+          { cn: 'Nodira Aliyeva', tin: '304444444', pinfl: '40404901234567' },
+          secret(),
+          endingIn(10.5),
+        );
         const { page } = await h.session({ preferences: { theme_id: theme }, viewport: PHONE, deviceScaleFactor: 2 });
         await openApp(page, `${h.origin}/`);
 
@@ -217,7 +242,9 @@ describeE2e('a first user of the app', ['chromium'], () => {
         await byTestId(page, 'cards-back').click();
         const home = byTestId(page, 'home-page').last();
         await home.getByTestId('home-key-card').filter({ hasText: 'NODIRA ALIYEVA' }).waitFor({ timeout: STEP });
-        expect(await home.getByTestId('home-key-card-expiry').innerText()).toBe(EN.cert_ends_in_many.replace('{n}', '10'));
+        expect(await home.getByTestId('home-key-card-expiry').innerText()).toBe(
+          EN.cert_ends_in_many.replace('{n}', '10'),
+        );
         // Its picture without the link's countdown, which would never keep still.
         await page.goto(`${h.origin}/`);
         expect(await landing(page)).toBe('home-page');

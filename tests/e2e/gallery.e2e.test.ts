@@ -36,7 +36,9 @@ describeE2e('development gallery in the browser', ['chromium'], () => {
       await page.getByText(label, { exact: true }).waitFor({ timeout: 5000 });
       // The other languages' label is gone.
       for (const other of (['uz', 'ru', 'en'] as const).filter((c) => c !== code)) {
-        expect(await page.getByText(`toast: ${strings(other).eri_successfully_added}`, { exact: true }).count()).toBe(0);
+        expect(await page.getByText(`toast: ${strings(other).eri_successfully_added}`, { exact: true }).count()).toBe(
+          0,
+        );
       }
       await page.screenshot({ path: join(OUT, `gallery-${code}.png`) });
     }

@@ -43,19 +43,26 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
   const otherCard = (settings: CardSettings): TestCard => c.card(holder, pin, settings);
 
   async function cameraPage(r: SiteRequest): Promise<Page> {
-    const { page } = await c.session({ browser: await h.cameraBrowser(await requestQrPng(h.backend, r.id)), camera: true });
+    const { page } = await c.session({
+      browser: await h.cameraBrowser(await requestQrPng(h.backend, r.id)),
+      camera: true,
+    });
     return page;
   }
 
   /** The NFC state sheet on top, with this text. */
-  const nfcSheet = (page: Page, message: string): Locator => byTestId(page, 'nfc-state-sheet').filter({ hasText: message }).last();
+  const nfcSheet = (page: Page, message: string): Locator =>
+    byTestId(page, 'nfc-state-sheet').filter({ hasText: message }).last();
 
   /** First run: "idCardAdd", the PIN, the card held near; the home screen shows it once the success sheet has gone by itself. */
   async function enrolCard(page: Page, which: TestCard): Promise<void> {
     expect(await openApp(page, `${h.origin}/`)).toBe('initial-page');
     await loadCard(page, which);
     // With a card loaded the browser has NFC: the screen offers the ID card (a few seconds are plenty).
-    await text(byTestId(page, 'initial-page'), EN.idCardAdd).filter({ visible: true }).first().waitFor({ timeout: 5000 });
+    await text(byTestId(page, 'initial-page'), EN.idCardAdd)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 5000 });
     await press(byTestId(page, 'initial-page'), EN.idCardAdd);
     await answerPasswordDialog(page, which.pin);
     await nfcSheet(page, EN.put_idCard_near_device).waitFor({ timeout: STEP });
@@ -130,29 +137,32 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
     { needs: ['ffmpeg'] },
   );
 
-  c.journey("signs the request of the site's link after \"yes\" with the card held near, then the session ends", async () => {
-    const { page } = await c.session();
-    await enrolCard(page, card);
-    // The user follows the demo site's "Sign in the app" link; the app opens anew, with the card away.
-    const r = newRequest(h.backend);
-    await page.goto(`${h.backend.url}/requests/${r.id}`);
-    expect(await page.locator('#deep-link').getAttribute('href')).toBe(`${h.origin}/?qc=${r.request}`);
-    await page.locator('#deep-link').click();
-    expect(await landing(page)).toBe('home-page');
-    // A fresh page has a fresh virtual reader: the card is loaded again, as a developer does.
-    await loadCard(page, card);
-    await byTestId(page, 'sign-button').click();
-    await expectConfirmation(page, r.hash);
-    expect(await byTestId(page, 'scanner-page').count()).toBe(0);
-    await press(byTestId(page, 'request-confirmation'), EN.yes);
-    await nfcSheet(page, EN.put_idCard_near_device).waitFor({ timeout: STEP });
-    expect(signedMessagesOf(h.backend, r)).toEqual([]);
-    await placeCard(page);
-    await byTestId(page, 'session-ended-page').waitFor({ timeout: STEP });
-    await expectShown(page, EN.session_ended);
-    const stored = storedFor(r, card);
-    expectOpenSslAccepts(h.backend.data, stored.id, r.content);
-  });
+  c.journey(
+    'signs the request of the site\'s link after "yes" with the card held near, then the session ends',
+    async () => {
+      const { page } = await c.session();
+      await enrolCard(page, card);
+      // The user follows the demo site's "Sign in the app" link; the app opens anew, with the card away.
+      const r = newRequest(h.backend);
+      await page.goto(`${h.backend.url}/requests/${r.id}`);
+      expect(await page.locator('#deep-link').getAttribute('href')).toBe(`${h.origin}/?qc=${r.request}`);
+      await page.locator('#deep-link').click();
+      expect(await landing(page)).toBe('home-page');
+      // A fresh page has a fresh virtual reader: the card is loaded again, as a developer does.
+      await loadCard(page, card);
+      await byTestId(page, 'sign-button').click();
+      await expectConfirmation(page, r.hash);
+      expect(await byTestId(page, 'scanner-page').count()).toBe(0);
+      await press(byTestId(page, 'request-confirmation'), EN.yes);
+      await nfcSheet(page, EN.put_idCard_near_device).waitFor({ timeout: STEP });
+      expect(signedMessagesOf(h.backend, r)).toEqual([]);
+      await placeCard(page);
+      await byTestId(page, 'session-ended-page').waitFor({ timeout: STEP });
+      await expectShown(page, EN.session_ended);
+      const stored = storedFor(r, card);
+      expectOpenSslAccepts(h.backend.data, stored.id, r.content);
+    },
+  );
 
   /** First run, "Quick signing": the camera reads the request, "yes", then the page that takes the PIN. */
   async function openFastSigning(page: Page, which: TestCard, r: SiteRequest): Promise<Locator> {
@@ -188,7 +198,9 @@ describeE2e('signing with an ID card in the browser', ['chromium'], () => {
       // by itself, so the signature goes without any tap, in a few seconds at most.
       await nfcSheet(page, EN.data_downloaded).waitFor({ timeout: STEP });
       const read = Date.now();
-      await fastMessage(page).filter({ hasText: /^signed {2}- / }).waitFor({ timeout: 5000 });
+      await fastMessage(page)
+        .filter({ hasText: /^signed {2}- / })
+        .waitFor({ timeout: 5000 });
       expect(Date.now() - read).toBeGreaterThanOrEqual(1000);
       // The delivery starts as the sheet begins to leave; its slide-out may still be running.
       await byTestId(page, 'nfc-state-sheet').waitFor({ state: 'detached', timeout: 3000 });

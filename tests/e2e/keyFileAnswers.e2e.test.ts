@@ -65,7 +65,13 @@ describeE2e('what the user is told about a key file', ['chromium'], () => {
     // derivations that keep a phone busy for several seconds.
     // The reader refuses a file beyond its budget before the first block of iterations.
     const accepted = (n: number) => {
-      const file = writePfx({ curve: 1, d: 1234567n, certificate: new Uint8Array([0x30, 0]), password: 'slow key', iterations: n });
+      const file = writePfx({
+        curve: 1,
+        d: 1234567n,
+        certificate: new Uint8Array([0x30, 0]),
+        password: 'slow key',
+        iterations: n,
+      });
       const first = PfxKeyFile.work(file, 'slow key', false).next();
       return !first.done || first.value.opened;
     };

@@ -69,7 +69,10 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
     // Four lines of 16, each character drawn on its own.
     const shown = (await byTestId(page, 'request-hash').innerText()).replace(/\s+/g, '');
     expect(shown).toBe(hash);
-    const lines = (await byTestId(page, 'request-hash').innerText()).split('\n').map((l) => l.replace(/\s+/g, '')).filter(Boolean);
+    const lines = (await byTestId(page, 'request-hash').innerText())
+      .split('\n')
+      .map((l) => l.replace(/\s+/g, ''))
+      .filter(Boolean);
     expect(lines).toEqual([hash.slice(0, 16), hash.slice(16, 32), hash.slice(32, 48), hash.slice(48)]);
   }
 
@@ -117,20 +120,23 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
     expect(await site.locator('#deep-link').getAttribute('href')).toBe(`${h.origin}/?qc=${request}`);
   }
 
-  h.journey("the demo site's button makes a request for the sample document, shown with its QR code and app link", async () => {
-    const site = (await h.session()).page;
-    await site.goto(`${h.backend.url}/`);
-    const answer = site.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/demo/sample'));
-    await site.getByRole('button', { name: 'Request a signature of the sample document' }).click();
-    // The site takes its own form and sends the browser to the new request's page.
-    expect((await answer).status()).toBe(303);
-    await site.waitForURL(/\/requests\/\d+$/, { timeout: STEP });
-    const shown = (await site.locator('#request').textContent()) ?? '';
-    const request = QRHash.parse(shown);
-    expect(request.siteId).toBe(SAMPLE_SITE.siteId);
-    expect(request.hash).toBe(documentHash(SAMPLE_DOCUMENT));
-    await expectRequestPage(site, shown);
-  });
+  h.journey(
+    "the demo site's button makes a request for the sample document, shown with its QR code and app link",
+    async () => {
+      const site = (await h.session()).page;
+      await site.goto(`${h.backend.url}/`);
+      const answer = site.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/demo/sample'));
+      await site.getByRole('button', { name: 'Request a signature of the sample document' }).click();
+      // The site takes its own form and sends the browser to the new request's page.
+      expect((await answer).status()).toBe(303);
+      await site.waitForURL(/\/requests\/\d+$/, { timeout: STEP });
+      const shown = (await site.locator('#request').textContent()) ?? '';
+      const request = QRHash.parse(shown);
+      expect(request.siteId).toBe(SAMPLE_SITE.siteId);
+      expect(request.hash).toBe(documentHash(SAMPLE_DOCUMENT));
+      await expectRequestPage(site, shown);
+    },
+  );
 
   h.journey(
     "signs the demo site's request read by the camera, and openssl accepts the signed message",
@@ -156,8 +162,11 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
 
       // And Debian's OpenSSL with its GOST engine verifies it over the document.
       if (!OpenSslGost.available()) {
-        if (process.env.REQUIRE_INTEROP) throw new Error('openssl with the GOST engine is required here (apt-get install libengine-gost-openssl)');
-        console.warn('openssl cms -verify skipped: the OpenSSL GOST engine is not installed (apt-get install libengine-gost-openssl)');
+        if (process.env.REQUIRE_INTEROP)
+          throw new Error('openssl with the GOST engine is required here (apt-get install libengine-gost-openssl)');
+        console.warn(
+          'openssl cms -verify skipped: the OpenSSL GOST engine is not installed (apt-get install libengine-gost-openssl)',
+        );
         return;
       }
       const ossl = new OpenSslGost();
@@ -165,7 +174,21 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
         ossl.write('ca.pem', h.backend.data.ca.certificatePem);
         ossl.write('signed.p7s', h.backend.data.db.signedMessage(signedMessagesOf(h.backend, r)[0].id)!.cms);
         ossl.write('document.txt', SAMPLE_DOCUMENT);
-        const verify = ['cms', '-verify', '-binary', '-inform', 'DER', '-in', 'signed.p7s', '-content', 'document.txt', '-CAfile', 'ca.pem', '-out', 'out.bin'];
+        const verify = [
+          'cms',
+          '-verify',
+          '-binary',
+          '-inform',
+          'DER',
+          '-in',
+          'signed.p7s',
+          '-content',
+          'document.txt',
+          '-CAfile',
+          'ca.pem',
+          '-out',
+          'out.bin',
+        ];
         expect(ossl.status(verify)).toBe(0);
         expect(ossl.read('out.bin')).toEqual(SAMPLE_DOCUMENT);
       } finally {
@@ -321,7 +344,9 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
           await press(byTestId(page, 'request-confirmation'), EN.yes);
           // The browser is online: the server is what does not answer.
           await expectShown(page, EN.server_not_responding);
-          expect(await waitForStatus(page, new RegExp(`^${escapeRegExp(EN.server_not_responding)}$`))).toBe(EN.server_not_responding);
+          expect(await waitForStatus(page, new RegExp(`^${escapeRegExp(EN.server_not_responding)}$`))).toBe(
+            EN.server_not_responding,
+          );
           await page.waitForTimeout(1000);
           expect(signedMessagesOf(h.backend, r)).toEqual([]);
         } finally {
@@ -343,7 +368,9 @@ describeE2e('signing with a key file in the browser', ['chromium'], () => {
         await page.context().setOffline(true);
         await byTestId(page, 'sign-button').click();
         await expectShown(page, EN.no_internet_found);
-        expect(await waitForStatus(page, new RegExp(`^${escapeRegExp(EN.no_internet_found)}$`))).toBe(EN.no_internet_found);
+        expect(await waitForStatus(page, new RegExp(`^${escapeRegExp(EN.no_internet_found)}$`))).toBe(
+          EN.no_internet_found,
+        );
         expect(await byTestId(page, 'scanner-page').count()).toBe(0);
         expect(h.server.forwarded.length).toBe(before);
         await page.context().setOffline(false);

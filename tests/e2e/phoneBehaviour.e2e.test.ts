@@ -55,58 +55,64 @@ describeE2e('the app behaves as a phone app in the browser', ['chromium'], () =>
   }
 
   describe("the browser's back button", () => {
-    h.journey('from every page above home returns to the page below; on home a hint, and a second back ends the app', async () => {
-      const { page } = await h.session();
-      await enrol(page, h.origin, key);
+    h.journey(
+      'from every page above home returns to the page below; on home a hint, and a second back ends the app',
+      async () => {
+        const { page } = await h.session();
+        await enrol(page, h.origin, key);
 
-      await home(page).getByTestId('home-key-card').click();
-      await byTestId(page, 'cards-page').waitFor({ timeout: STEP });
-      await backTo(page, 'cards-page', 'home-page');
+        await home(page).getByTestId('home-key-card').click();
+        await byTestId(page, 'cards-page').waitFor({ timeout: STEP });
+        await backTo(page, 'cards-page', 'home-page');
 
-      for (const [row, target] of [
-        ['drawer-language', 'select-language-page'],
-        ['drawer-theme-mode', 'select-theme-page'],
-      ] as const) {
-        await openDrawerRow(page, row, target);
-        await backTo(page, target, 'home-page');
-        // The drawer stayed open under the page; back closes it too.
+        for (const [row, target] of [
+          ['drawer-language', 'select-language-page'],
+          ['drawer-theme-mode', 'select-theme-page'],
+        ] as const) {
+          await openDrawerRow(page, row, target);
+          await backTo(page, target, 'home-page');
+          // The drawer stayed open under the page; back closes it too.
+          await page.goBack();
+          await byTestId(page, 'drawer-page').waitFor({ state: 'detached', timeout: STEP });
+        }
+
+        await home(page).getByTestId('sign-button').click();
+        await byTestId(page, 'scanner-page').waitFor({ timeout: STEP });
+        await backTo(page, 'scanner-page', 'home-page');
+        expect(await byTestId(page, 'session-ended-page').count()).toBe(0);
+
+        // Only on home: a hint; the second back within 3 s ends the app.
         await page.goBack();
-        await byTestId(page, 'drawer-page').waitFor({ state: 'detached', timeout: STEP });
-      }
+        await expectShown(page, EN.double_tap_to_exit);
+        expect(await home(page).isVisible()).toBe(true);
+        await page.goBack();
+        await byTestId(page, 'session-ended-page').waitFor({ timeout: STEP });
+      },
+    );
 
-      await home(page).getByTestId('sign-button').click();
-      await byTestId(page, 'scanner-page').waitFor({ timeout: STEP });
-      await backTo(page, 'scanner-page', 'home-page');
-      expect(await byTestId(page, 'session-ended-page').count()).toBe(0);
+    h.journey(
+      'on the first screen, two backs 4 s apart only hint twice; the language control switches it to Russian',
+      async () => {
+        const { page } = await h.session();
+        expect(await openApp(page, `${h.origin}/`)).toBe('initial-page');
+        await page.goBack();
+        await expectShown(page, EN.double_tap_to_exit);
+        await page.waitForTimeout(4000);
+        await page.goBack();
+        await page.waitForTimeout(500);
+        expect(await byTestId(page, 'session-ended-page').count()).toBe(0);
+        expect(await byTestId(page, 'initial-page').isVisible()).toBe(true);
 
-      // Only on home: a hint; the second back within 3 s ends the app.
-      await page.goBack();
-      await expectShown(page, EN.double_tap_to_exit);
-      expect(await home(page).isVisible()).toBe(true);
-      await page.goBack();
-      await byTestId(page, 'session-ended-page').waitFor({ timeout: STEP });
-    });
-
-    h.journey('on the first screen, two backs 4 s apart only hint twice; the language control switches it to Russian', async () => {
-      const { page } = await h.session();
-      expect(await openApp(page, `${h.origin}/`)).toBe('initial-page');
-      await page.goBack();
-      await expectShown(page, EN.double_tap_to_exit);
-      await page.waitForTimeout(4000);
-      await page.goBack();
-      await page.waitForTimeout(500);
-      expect(await byTestId(page, 'session-ended-page').count()).toBe(0);
-      expect(await byTestId(page, 'initial-page').isVisible()).toBe(true);
-
-      await byTestId(page, 'initial-language').click();
-      await byTestId(page, 'select-language-page').waitFor({ timeout: STEP });
-      await byTestId(page, 'language-ru').click();
-      await byTestId(page, 'select-language-page').waitFor({ state: 'detached', timeout: STEP });
-      // Back on the first screen (there is no key for a home screen), in Russian.
-      await text(byTestId(page, 'initial-page'), RU.eriAdd).waitFor({ timeout: STEP });
-      expect(await byTestId(page, 'home-page').count()).toBe(0);
-      expect(await byTestId(page, 'initial-language').innerText()).toBe('RU');
-    });
+        await byTestId(page, 'initial-language').click();
+        await byTestId(page, 'select-language-page').waitFor({ timeout: STEP });
+        await byTestId(page, 'language-ru').click();
+        await byTestId(page, 'select-language-page').waitFor({ state: 'detached', timeout: STEP });
+        // Back on the first screen (there is no key for a home screen), in Russian.
+        await text(byTestId(page, 'initial-page'), RU.eriAdd).waitFor({ timeout: STEP });
+        expect(await byTestId(page, 'home-page').count()).toBe(0);
+        expect(await byTestId(page, 'initial-language').innerText()).toBe('RU');
+      },
+    );
 
     h.journey('during a confirmation closes it, as "no" does: nothing is signed and the app stays', async () => {
       const { page } = await h.session();
@@ -189,24 +195,27 @@ describeE2e('the app behaves as a phone app in the browser', ['chromium'], () =>
     });
   });
 
-  h.journey('a tab that found the app open in another goes on by itself once that one closes, keeping its link', async () => {
-    const { page: first, context } = await h.session();
-    await enrol(first, h.origin, key);
-    const r = newRequest(h.backend);
-    const second = await context.newPage();
-    await second.goto(`${h.origin}/?qc=${r.request}`);
-    await byTestId(second, 'app-open-elsewhere-page').waitFor({ timeout: 30_000 });
-    await second.waitForTimeout(1000);
-    expect(await byTestId(second, 'app-open-elsewhere-page').isVisible()).toBe(true);
+  h.journey(
+    'a tab that found the app open in another goes on by itself once that one closes, keeping its link',
+    async () => {
+      const { page: first, context } = await h.session();
+      await enrol(first, h.origin, key);
+      const r = newRequest(h.backend);
+      const second = await context.newPage();
+      await second.goto(`${h.origin}/?qc=${r.request}`);
+      await byTestId(second, 'app-open-elsewhere-page').waitFor({ timeout: 30_000 });
+      await second.waitForTimeout(1000);
+      expect(await byTestId(second, 'app-open-elsewhere-page').isVisible()).toBe(true);
 
-    await first.close();
-    await byTestId(second, 'home-page').waitFor({ timeout: STEP });
-    // The link came along: its time limit runs, and "subscribe" asks to confirm its request.
-    await expectShown(byTestId(second, 'limit-message'), new RegExp(`^${escapeRegExp(EN.session_activity)}: \\d+$`));
-    await byTestId(second, 'sign-button').click();
-    const sheet = byTestId(second, 'request-confirmation');
-    await sheet.waitFor({ timeout: STEP });
-    expect((await byTestId(second, 'request-hash').innerText()).replace(/\s+/g, '')).toBe(r.hash);
-    await press(sheet, EN.no);
-  });
+      await first.close();
+      await byTestId(second, 'home-page').waitFor({ timeout: STEP });
+      // The link came along: its time limit runs, and "subscribe" asks to confirm its request.
+      await expectShown(byTestId(second, 'limit-message'), new RegExp(`^${escapeRegExp(EN.session_activity)}: \\d+$`));
+      await byTestId(second, 'sign-button').click();
+      const sheet = byTestId(second, 'request-confirmation');
+      await sheet.waitFor({ timeout: STEP });
+      expect((await byTestId(second, 'request-hash').innerText()).replace(/\s+/g, '')).toBe(r.hash);
+      await press(sheet, EN.no);
+    },
+  );
 });

@@ -100,7 +100,7 @@ const MEASURE = `(() => {
   return JSON.stringify({ problems });
 })()`;
 
-describeE2e('every screen at a phone\'s size', ['chromium'], () => {
+describeE2e("every screen at a phone's size", ['chromium'], () => {
   const h = useHarness('screens');
   const c = cardJourneys(h);
   const password = `${randomBytes(6).toString('base64url')} ключ`;
@@ -143,7 +143,9 @@ describeE2e('every screen at a phone\'s size', ['chromium'], () => {
   async function moonProblems(page: Page, heading: string): Promise<string[]> {
     const box = await text(byTestId(page, 'home-page').last(), heading).boundingBox();
     if (!box) return ['home: no heading'];
-    const hide = await page.addStyleTag({ content: '* { color: transparent !important; text-shadow: none !important; }' });
+    const hide = await page.addStyleTag({
+      content: '* { color: transparent !important; text-shadow: none !important; }',
+    });
     const png = await page.screenshot({ clip: box, animations: 'disabled' });
     await hide.evaluate((node) => (node as Element).remove());
     const bright = (await page.evaluate(
@@ -167,7 +169,8 @@ describeE2e('every screen at a phone\'s size', ['chromium'], () => {
     return bright > 40 ? [`home: the moon lies behind "${heading}" (${bright} bright pixels)`] : [];
   }
 
-  const nfcSheet = (page: Page, message: string): Locator => byTestId(page, 'nfc-state-sheet').filter({ hasText: message }).last();
+  const nfcSheet = (page: Page, message: string): Locator =>
+    byTestId(page, 'nfc-state-sheet').filter({ hasText: message }).last();
 
   /** The success sheet closes by itself in time, or with a tap on its veil. */
   async function closeSuccessSheet(page: Page): Promise<void> {

@@ -97,7 +97,10 @@ describeE2e('the README screenshots', ['chromium'], () => {
       deviceScaleFactor: SCALE,
     });
     expect(await openApp(page, `${h.origin}/`)).toBe('initial-page');
-    await text(byTestId(page, 'initial-page'), EN.idCardAdd).filter({ visible: true }).first().waitFor({ timeout: STEP });
+    await text(byTestId(page, 'initial-page'), EN.idCardAdd)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: STEP });
     await shoot(page, 'first-run', theme);
 
     await enrolFromFirstRun(page, key, password);
@@ -147,7 +150,12 @@ describeE2e('the README screenshots', ['chromium'], () => {
         for (const screen of SCREENS) {
           const { size, mtimeMs } = statSync(fileOf(screen, theme));
           // Made by this run, and small; the names tell which one is not.
-          expect({ screen, theme, fresh: mtimeMs >= started, small: size < MAX_BYTES }).toEqual({ screen, theme, fresh: true, small: true });
+          expect({ screen, theme, fresh: mtimeMs >= started, small: size < MAX_BYTES }).toEqual({
+            screen,
+            theme,
+            fresh: true,
+            small: true,
+          });
         }
       }
     },

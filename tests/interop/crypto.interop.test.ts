@@ -96,11 +96,15 @@ describeWithOpenSslGost('interop with the OpenSSL GOST engine', () => {
         const sig = key.generateSignature(new SecureRandomGenerator(), hashText(digest));
         const digestFile = ossl.write('digest.bin', digest);
         const sigFile = ossl.write('sig.bin', Buffer.from(sig, 'hex'));
-        expect(ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', pubFile, '-in', digestFile, '-sigfile', sigFile])).toBe(0);
+        expect(
+          ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', pubFile, '-in', digestFile, '-sigfile', sigFile]),
+        ).toBe(0);
         const bad = Buffer.from(sig, 'hex');
         bad[40] ^= 0x10;
         ossl.write('sig.bin', bad);
-        expect(ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', pubFile, '-in', digestFile, '-sigfile', sigFile])).not.toBe(0);
+        expect(
+          ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', pubFile, '-in', digestFile, '-sigfile', sigFile]),
+        ).not.toBe(0);
       }
     });
   });

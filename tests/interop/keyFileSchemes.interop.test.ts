@@ -84,7 +84,10 @@ describeWithOpenSslGost('PfxKeyFile reads every scheme and key type OpenSSL writ
   function runWithParams(args: string[], paramSet: string): void {
     const conf = ossl.write(
       `gost-${paramSet}.cnf`,
-      readFileSync(GOST_CONF, 'utf8').replace('default_algorithms = ALL', `default_algorithms = ALL\nCRYPT_PARAMS = ${paramSet}`),
+      readFileSync(GOST_CONF, 'utf8').replace(
+        'default_algorithms = ALL',
+        `default_algorithms = ALL\nCRYPT_PARAMS = ${paramSet}`,
+      ),
     );
     const r = spawnSync('openssl', args, { cwd: ossl.dir, env: { ...process.env, OPENSSL_CONF: conf } });
     if (r.status !== 0) throw new Error(`openssl ${args[0]} failed: ${r.stderr.toString()}`);
@@ -101,7 +104,20 @@ describeWithOpenSslGost('PfxKeyFile reads every scheme and key type OpenSSL writ
     ossl.run(['genpkey', '-algorithm', algorithm, '-pkeyopt', `paramset:${paramSet}`, '-out', keyFile]);
     // A comment long enough to carry the certificate's safe past the cipher's first 1 KiB.
     const extra = big ? ['-addext', `nsComment=${'x'.repeat(1400)}`] : [];
-    ossl.run(['req', '-new', '-x509', '-key', keyFile, '-subj', `/CN=${tag}`, '-days', '30', ...extra, '-out', certFile]);
+    ossl.run([
+      'req',
+      '-new',
+      '-x509',
+      '-key',
+      keyFile,
+      '-subj',
+      `/CN=${tag}`,
+      '-days',
+      '30',
+      ...extra,
+      '-out',
+      certFile,
+    ]);
     ossl.run(['pkey', '-in', keyFile, '-pubout', '-out', pubFile]);
     const text = ossl.run(['pkey', '-in', keyFile, '-text', '-noout']).toString();
     const d = BigInt('0x' + /Private key:\s*([0-9A-F]+)/.exec(text)![1]);
@@ -112,7 +128,19 @@ describeWithOpenSslGost('PfxKeyFile reads every scheme and key type OpenSSL writ
 
   function exportPfx(key: Key, options: string[], password: string, paramSet?: string): Uint8Array {
     const out = ossl.file(`f${files++}.pfx`);
-    const args = ['pkcs12', '-export', '-inkey', key.keyFile, '-in', key.certFile, ...options, '-passout', `pass:${password}`, '-out', out];
+    const args = [
+      'pkcs12',
+      '-export',
+      '-inkey',
+      key.keyFile,
+      '-in',
+      key.certFile,
+      ...options,
+      '-passout',
+      `pass:${password}`,
+      '-out',
+      out,
+    ];
     if (paramSet) runWithParams(args, paramSet);
     else ossl.run(args);
     return new Uint8Array(ossl.read(out.slice(ossl.dir.length + 1)));
@@ -124,10 +152,15 @@ describeWithOpenSslGost('PfxKeyFile reads every scheme and key type OpenSSL writ
     expect(privateKey.d).toBe(key.d);
     const digest = randomBytes(32);
     // The signing flow hands the signature the digest reversed; OpenSSL takes it as it is.
-    const signature = privateKey.generateSignature(new SecureRandomGenerator(), Hex.fromBytes(Array.from(digest).reverse()));
+    const signature = privateKey.generateSignature(
+      new SecureRandomGenerator(),
+      Hex.fromBytes(Array.from(digest).reverse()),
+    );
     const digestFile = ossl.write('digest.bin', digest);
     const sigFile = ossl.write('sig.bin', Buffer.from(signature, 'hex'));
-    expect(ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', key.pubFile, '-in', digestFile, '-sigfile', sigFile])).toBe(0);
+    expect(
+      ossl.status(['pkeyutl', '-verify', '-pubin', '-inkey', key.pubFile, '-in', digestFile, '-sigfile', sigFile]),
+    ).toBe(0);
   }
 
   /** Everything one file must show. */
@@ -195,7 +228,10 @@ describeWithOpenSslGost('PfxKeyFile reads every scheme and key type OpenSSL writ
 
   it('answers that a file of another kind is no key file', () => {
     const key = keyOf('2001 A', 'gost2001', 'A');
-    expect(PfxKeyFile.open(new Uint8Array(key.certificate), 'secret-1')).toEqual({ opened: false, refusal: 'notKeyFile' });
+    expect(PfxKeyFile.open(new Uint8Array(key.certificate), 'secret-1')).toEqual({
+      opened: false,
+      refusal: 'notKeyFile',
+    });
     expect(PfxKeyFile.open(new Uint8Array(ossl.run(['pkey', '-in', key.keyFile, '-outform', 'DER'])), '')).toEqual({
       opened: false,
       refusal: 'notKeyFile',

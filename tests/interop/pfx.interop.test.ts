@@ -15,7 +15,8 @@ const CYRILLIC = 'Ключ №1 пароль';
 
 describeWithOpenSslGost('key files between writePfx, PfxKeyFile and OpenSSL', () => {
   let ossl: OpenSslGost;
-  const keys: Record<string, { curve: 1 | 2 | 3; d: bigint; keyFile: string; certFile: string; certificate: Buffer }> = {};
+  const keys: Record<string, { curve: 1 | 2 | 3; d: bigint; keyFile: string; certFile: string; certificate: Buffer }> =
+    {};
 
   /** `pkcs12 -info` tells the file's algorithms on its error output. */
   const outlineOf = (file: string, pass: string) => {
@@ -46,7 +47,12 @@ describeWithOpenSslGost('key files between writePfx, PfxKeyFile and OpenSSL', ()
   afterAll(() => ossl.dispose());
 
   describe.each([
-    ['modern', false, 'secret-1', /MAC: sha256[\s\S]*Shrouded Keybag: PBES2, PBKDF2, AES-256-CBC, Iteration 2048, PRF hmacWithSHA256/],
+    [
+      'modern',
+      false,
+      'secret-1',
+      /MAC: sha256[\s\S]*Shrouded Keybag: PBES2, PBKDF2, AES-256-CBC, Iteration 2048, PRF hmacWithSHA256/,
+    ],
     ['legacy', true, 'secret-1', /MAC: sha1[\s\S]*Shrouded Keybag: pbeWithSHA1And3-KeyTripleDES-CBC, Iteration 2048/],
     ['modern, Cyrillic password', false, CYRILLIC, /MAC: sha256/],
     ['legacy, Cyrillic password', true, CYRILLIC, /MAC: sha1/],
@@ -66,10 +72,22 @@ describeWithOpenSslGost('key files between writePfx, PfxKeyFile and OpenSSL', ()
 
   describe.each([
     ['the defaults', [], 'secret-2'],
-    ['-keypbe AES-256-CBC -certpbe AES-256-CBC -macalg sha256', ['-keypbe', 'AES-256-CBC', '-certpbe', 'AES-256-CBC', '-macalg', 'sha256'], 'secret-2'],
-    ['PBE-SHA1-3DES and a SHA-1 MAC', ['-keypbe', 'PBE-SHA1-3DES', '-certpbe', 'PBE-SHA1-3DES', '-macalg', 'sha1'], 'secret-2'],
+    [
+      '-keypbe AES-256-CBC -certpbe AES-256-CBC -macalg sha256',
+      ['-keypbe', 'AES-256-CBC', '-certpbe', 'AES-256-CBC', '-macalg', 'sha256'],
+      'secret-2',
+    ],
+    [
+      'PBE-SHA1-3DES and a SHA-1 MAC',
+      ['-keypbe', 'PBE-SHA1-3DES', '-certpbe', 'PBE-SHA1-3DES', '-macalg', 'sha1'],
+      'secret-2',
+    ],
     ['-legacy (RC2-40 certificates)', ['-legacy'], 'secret-2'],
-    ['AES-128, certificates in the clear, 10000 iterations', ['-keypbe', 'AES-128-CBC', '-certpbe', 'NONE', '-iter', '10000'], 'secret-2'],
+    [
+      'AES-128, certificates in the clear, 10000 iterations',
+      ['-keypbe', 'AES-128-CBC', '-certpbe', 'NONE', '-iter', '10000'],
+      'secret-2',
+    ],
     ['no MAC', ['-nomac'], 'secret-2'],
     ['a Cyrillic password', [], CYRILLIC],
     ['a Cyrillic password, legacy', ['-legacy'], CYRILLIC],
@@ -77,8 +95,17 @@ describeWithOpenSslGost('key files between writePfx, PfxKeyFile and OpenSSL', ()
     it.each(CURVES)('curve %s', (name, curve) => {
       const k = keys[name];
       ossl.run([
-        'pkcs12', '-export', '-inkey', k.keyFile, '-in', k.certFile, ...options,
-        '-passout', `pass:${password}`, '-out', ossl.file(`o${name}.pfx`),
+        'pkcs12',
+        '-export',
+        '-inkey',
+        k.keyFile,
+        '-in',
+        k.certFile,
+        ...options,
+        '-passout',
+        `pass:${password}`,
+        '-out',
+        ossl.file(`o${name}.pfx`),
       ]);
       const file = new Uint8Array(ossl.read(`o${name}.pfx`));
       const key = PfxKeyFile.read(file, password);

@@ -37,14 +37,16 @@ describeWithOpenSslGost('Streebog against the OpenSSL GOST engine', () => {
       ...[1, 64, 65, 200].map((n) => ({ key: randomBytes(n), data: randomBytes(n + 37) })),
     ];
     for (const { key, data } of cases) {
-      const theirs = ossl
-        .run(['dgst', `-md_gost12_${bits}`, '-mac', 'hmac', '-macopt', `hexkey:${key.toString('hex')}`, '-binary'], data);
+      const theirs = ossl.run(
+        ['dgst', `-md_gost12_${bits}`, '-mac', 'hmac', '-macopt', `hexkey:${key.toString('hex')}`, '-binary'],
+        data,
+      );
       expect(hex(hmacStreebog(bits, key, data))).toBe(hex(theirs));
     }
     const published = bits === 256 ? fixture.hmac.hmac256 : fixture.hmac.hmac512;
-    expect(hex(hmacStreebog(bits, Buffer.from(fixture.hmac.keyHex, 'hex'), Buffer.from(fixture.hmac.dataHex, 'hex')))).toBe(
-      published,
-    );
+    expect(
+      hex(hmacStreebog(bits, Buffer.from(fixture.hmac.keyHex, 'hex'), Buffer.from(fixture.hmac.dataHex, 'hex'))),
+    ).toBe(published);
   });
 
   it('derives the same PBKDF2 keys with HMAC-Streebog-512 as OpenSSL', () => {
@@ -54,12 +56,21 @@ describeWithOpenSslGost('Streebog against the OpenSSL GOST engine', () => {
     ]) {
       const password = randomBytes(12).toString('hex');
       const salt = randomBytes(16);
-      const theirs = ossl
-        .run([
-          'kdf', '-keylen', String(length), '-binary',
-          '-kdfopt', 'digest:md_gost12_512', '-kdfopt', `pass:${password}`,
-          '-kdfopt', `hexsalt:${salt.toString('hex')}`, '-kdfopt', `iter:${iterations}`, 'PBKDF2',
-        ]);
+      const theirs = ossl.run([
+        'kdf',
+        '-keylen',
+        String(length),
+        '-binary',
+        '-kdfopt',
+        'digest:md_gost12_512',
+        '-kdfopt',
+        `pass:${password}`,
+        '-kdfopt',
+        `hexsalt:${salt.toString('hex')}`,
+        '-kdfopt',
+        `iter:${iterations}`,
+        'PBKDF2',
+      ]);
       const ours = pbkdf2(streebog512, Buffer.from(password), salt, { c: iterations, dkLen: length });
       expect(hex(ours)).toBe(hex(theirs));
     }

@@ -8,7 +8,11 @@ import { BackendService, checkEndpoint } from './BackendService';
 import { decodeBody, encodeUtf8 } from './charset';
 import { sameAddress } from './endpoint';
 import {
-  BackendNetworkError, BadRpcResultException, HttpStatusException, RpcException, RpcFormatException,
+  BackendNetworkError,
+  BadRpcResultException,
+  HttpStatusException,
+  RpcException,
+  RpcFormatException,
 } from './errors';
 
 type Reply = { status?: number; contentType?: string; body: string | Buffer; delayMs?: number };
@@ -35,7 +39,11 @@ async function fakeServer(next: () => Reply) {
   return {
     url,
     seen,
-    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }
 
@@ -74,7 +82,11 @@ describe('BackendService over HTTP', () => {
     const Q = ECPoint.make(0x0abcn, 0x1n, c.a, c.b, c.p);
     const status = await new BackendService(srv.url).certInfo(new OzDST1092PublicKey(c, Q));
     expect([status.state, status.serialNumber, status.validNow, status.cn, status.o]).toEqual([
-      'certificate', '7a', true, 'Ali', undefined,
+      'certificate',
+      '7a',
+      true,
+      'Ali',
+      undefined,
     ]);
     const params = JSON.parse(srv.seen[srv.seen.length - 1].body).params;
     expect(Object.keys(params)).toEqual(['p', 'q', 'a', 'b', 'gx', 'gy', 'qx', 'qy']);
@@ -84,33 +96,60 @@ describe('BackendService over HTTP', () => {
 
   it('sends a signature with its members in order', async () => {
     reply = ok({ state: 'signed', message: 'Imzo qabul qilindi' });
-    const s = await new BackendService(srv.url).sendPkcs7('0a1b', '01234567', 'ab'.repeat(32), 'c'.repeat(128), '', '210228231005Z');
+    const s = await new BackendService(srv.url).sendPkcs7(
+      '0a1b',
+      '01234567',
+      'ab'.repeat(32),
+      'c'.repeat(128),
+      '',
+      '210228231005Z',
+    );
     expect([s.state, s.message]).toEqual(['signed', 'Imzo qabul qilindi']);
     const params = JSON.parse(srv.seen[srv.seen.length - 1].body).params;
     expect(Object.entries(params)).toEqual([
-      ['site_id', '0a1b'], ['doc_id', '01234567'], ['hash', 'ab'.repeat(32)], ['signature', 'c'.repeat(128)],
-      ['serial_number', ''], ['utc_time', '210228231005Z'],
+      ['site_id', '0a1b'],
+      ['doc_id', '01234567'],
+      ['hash', 'ab'.repeat(32)],
+      ['signature', 'c'.repeat(128)],
+      ['serial_number', ''],
+      ['utc_time', '210228231005Z'],
     ]);
   });
 
   it.each<[string, Reply, (e: unknown) => boolean]>([
-    ['status 500 with a valid answer', { status: 500, body: JSON.stringify({ result: { state: 'site' } }) },
-      (e) => e instanceof HttpStatusException && String(e) === 'HTTP 500'],
-    ['both error and result', { body: '{"error":{"code":"-32000","message":"no"},"result":{"state":"site"}}' },
-      (e) => e instanceof RpcException && String(e) === '-32000 - no'],
-    ['neither error nor result', { body: '{"id":"1","jsonrpc":"2.0"}' },
-      (e) => e instanceof BadRpcResultException && String(e) === 'bad rpc result'],
+    [
+      'status 500 with a valid answer',
+      { status: 500, body: JSON.stringify({ result: { state: 'site' } }) },
+      (e) => e instanceof HttpStatusException && String(e) === 'HTTP 500',
+    ],
+    [
+      'both error and result',
+      { body: '{"error":{"code":"-32000","message":"no"},"result":{"state":"site"}}' },
+      (e) => e instanceof RpcException && String(e) === '-32000 - no',
+    ],
+    [
+      'neither error nor result',
+      { body: '{"id":"1","jsonrpc":"2.0"}' },
+      (e) => e instanceof BadRpcResultException && String(e) === 'bad rpc result',
+    ],
     ['a null result', { body: '{"result":null}' }, (e) => e instanceof BadRpcResultException],
     ['a body that is not JSON', { body: '<html>oops</html>' }, (e) => e instanceof RpcFormatException],
     ['a JSON array', { body: '[{"result":{}}]' }, (e) => e instanceof RpcFormatException],
     ['a JSON text', { body: '"result"' }, (e) => e instanceof RpcFormatException],
-    ['a number as the error code', { body: '{"error":{"code":-32000,"message":"x"}}' }, (e) => e instanceof RpcFormatException],
+    [
+      'a number as the error code',
+      { body: '{"error":{"code":-32000,"message":"x"}}' },
+      (e) => e instanceof RpcFormatException,
+    ],
     ['text as the result', { body: '{"result":"site"}' }, (e) => e instanceof RpcFormatException],
     ['a number as the state', { body: '{"result":{"state":1}}' }, (e) => e instanceof RpcFormatException],
     ['a number as the id', { body: '{"id":1,"result":{"state":"site"}}' }, (e) => e instanceof RpcFormatException],
   ])('fails for %s', async (_, r, check) => {
     reply = r;
-    const error = await new BackendService(srv.url).siteInfo('0a1b').then(() => null, (e: unknown) => e);
+    const error = await new BackendService(srv.url).siteInfo('0a1b').then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(check(error)).toBe(true);
   });
 
@@ -127,13 +166,20 @@ describe('BackendService over HTTP', () => {
     ['ISO-8859-1', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
     ['x-unknown', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
   ])('decodes a %s reply by the charset it names', async (charset, nameBytes, name) => {
-    const body = Buffer.concat([Buffer.from('{"result":{"state":"site","domain_name":"'), nameBytes, Buffer.from('"}}')]);
+    const body = Buffer.concat([
+      Buffer.from('{"result":{"state":"site","domain_name":"'),
+      nameBytes,
+      Buffer.from('"}}'),
+    ]);
     reply = { contentType: `application/json; charset=${charset}`, body };
     expect((await new BackendService(srv.url).siteInfo('0a1b')).domainName).toBe(name);
   });
 
   it('decodes a reply that names no charset as UTF-8', async () => {
-    reply = { contentType: 'application/json', body: Buffer.from('{"result":{"state":"site","domain_name":"Тошкент"}}') };
+    reply = {
+      contentType: 'application/json',
+      body: Buffer.from('{"result":{"state":"site","domain_name":"Тошкент"}}'),
+    };
     expect((await new BackendService(srv.url).siteInfo('0a1b')).domainName).toBe('Тошкент');
   });
 

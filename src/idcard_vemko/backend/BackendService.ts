@@ -4,7 +4,14 @@ import { checkEndpoint } from './endpoint';
 import { HttpStatusException, ReplyTooLargeException } from './errors';
 import { fetchHttpClient } from './fetchHttpClient';
 import { MAX_REPLY_BYTES, type HttpClient } from './httpClient';
-import { CertInfoQuery, CertInfoStatus, SendPkcs7Query, SendPkcs7Status, SiteInfoQuery, SiteInfoStatus } from './records';
+import {
+  CertInfoQuery,
+  CertInfoStatus,
+  SendPkcs7Query,
+  SendPkcs7Status,
+  SiteInfoQuery,
+  SiteInfoStatus,
+} from './records';
 import { RpcRequest, RpcResponse } from './rpc';
 
 export { checkEndpoint } from './endpoint';

@@ -64,7 +64,11 @@ async function pouringServer() {
     answer: (a: Answer) => (answer = a),
     ended: () => ended,
     requests: () => requests,
-    close: () => new Promise<void>((ok) => { server.closeAllConnections(); server.close(() => ok()); }),
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }
 
@@ -84,7 +88,11 @@ describe('the client against replies past the size limit', () => {
   });
   afterAll(() => Promise.all([srv.close(), elsewhere.close()]));
 
-  const call = () => new BackendService(srv.url).siteInfo('0a1b').then(() => null, (e: unknown) => e);
+  const call = () =>
+    new BackendService(srv.url).siteInfo('0a1b').then(
+      () => null,
+      (e: unknown) => e,
+    );
 
   it('takes 1 MiB, the limit itself, and not one byte more', async () => {
     expect(MAX_REPLY_BYTES).toBe(MiB);

@@ -3,10 +3,20 @@ export type { HttpClient, HttpReply } from './BackendService';
 export { sameAddress } from './endpoint';
 export { RpcRequest, RpcResponse, RpcError } from './rpc';
 export {
-  SiteInfoQuery, CertInfoQuery, SendPkcs7Query, SiteInfoStatus, CertInfoStatus, SendPkcs7Status,
+  SiteInfoQuery,
+  CertInfoQuery,
+  SendPkcs7Query,
+  SiteInfoStatus,
+  CertInfoStatus,
+  SendPkcs7Status,
 } from './records';
 export {
-  HttpStatusException, RpcException, BadRpcResultException, RpcFormatException, BackendNetworkError,
-  ReplyTooLargeException, RedirectRefusedException,
+  HttpStatusException,
+  RpcException,
+  BadRpcResultException,
+  RpcFormatException,
+  BackendNetworkError,
+  ReplyTooLargeException,
+  RedirectRefusedException,
 } from './errors';
 export { decodeBody } from './charset';

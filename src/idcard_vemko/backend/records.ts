@@ -24,8 +24,14 @@ export class CertInfoQuery {
   toJson(): JsonObject {
     const h = (n: bigint) => n.toString(16);
     return {
-      p: h(this.p), q: h(this.q), a: h(this.a), b: h(this.b),
-      gx: h(this.gx), gy: h(this.gy), qx: h(this.qx), qy: h(this.qy),
+      p: h(this.p),
+      q: h(this.q),
+      a: h(this.a),
+      b: h(this.b),
+      gx: h(this.gx),
+      gy: h(this.gy),
+      qx: h(this.qx),
+      qy: h(this.qy),
     };
   }
 }

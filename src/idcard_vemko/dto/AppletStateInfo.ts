@@ -12,10 +12,15 @@ export class AppletStateInfo {
 
   toString(): string {
     return (
-      'AppletStateInfo{version=' + this.version +
-      ', state=' + this.state +
-      ', userPIN=' + this.userPIN +
-      ', memory=' + this.memory + '}'
+      'AppletStateInfo{version=' +
+      this.version +
+      ', state=' +
+      this.state +
+      ', userPIN=' +
+      this.userPIN +
+      ', memory=' +
+      this.memory +
+      '}'
     );
   }
 }

@@ -11,9 +11,13 @@ export class CardIDInfo {
 
   toString(): string {
     return (
-      'CardIDInfo{CPLC=' + Hex.fromBytes(this.cplc) +
-      ', HardwareUID=' + Hex.fromBytes(this.hardwareUID) +
-      ', ProductID=' + Hex.fromBytes(this.productID) + '}'
+      'CardIDInfo{CPLC=' +
+      Hex.fromBytes(this.cplc) +
+      ', HardwareUID=' +
+      Hex.fromBytes(this.hardwareUID) +
+      ', ProductID=' +
+      Hex.fromBytes(this.productID) +
+      '}'
     );
   }
 }

@@ -8,9 +8,13 @@ export class MemoryInfo {
 
   toString(): string {
     return (
-      'MemoryInfo{persistentSize=' + this.persistentSize +
-      ', transientResetSize=' + this.transientResetSize +
-      ', transientDeselectSize=' + this.transientDeselectSize + '}'
+      'MemoryInfo{persistentSize=' +
+      this.persistentSize +
+      ', transientResetSize=' +
+      this.transientResetSize +
+      ', transientDeselectSize=' +
+      this.transientDeselectSize +
+      '}'
     );
   }
 }

@@ -10,10 +10,15 @@ export class UserPINInfo {
 
   toString(): string {
     return (
-      'UserPINInfo{size=' + this.size +
-      ', validated=' + this.validated +
-      ', triesRemaining=' + this.triesRemaining +
-      ', maxTryLimit=' + this.maxTryLimit + '}'
+      'UserPINInfo{size=' +
+      this.size +
+      ', validated=' +
+      this.validated +
+      ', triesRemaining=' +
+      this.triesRemaining +
+      ', maxTryLimit=' +
+      this.maxTryLimit +
+      '}'
     );
   }
 }

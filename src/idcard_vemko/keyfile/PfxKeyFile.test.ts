@@ -79,12 +79,15 @@ describe('PfxKeyFile with files made by OpenSSL', () => {
     expect(opened.parameters).toBe(curveParameters(f.curve));
   });
 
-  it.each(fixtures.map((f) => [f.file, f] as const))('%s gives the wrong-password answer for another password', (_, f) => {
-    for (const wrong of [f.password + 'x', f.password === '' ? ' ' : '']) {
-      expect(answer(f.bytes, wrong)).toBe('wrongPassword');
-      expect(PfxKeyFile.toContainer(f.bytes, wrong)).toBeNull();
-    }
-  });
+  it.each(fixtures.map((f) => [f.file, f] as const))(
+    '%s gives the wrong-password answer for another password',
+    (_, f) => {
+      for (const wrong of [f.password + 'x', f.password === '' ? ' ' : '']) {
+        expect(answer(f.bytes, wrong)).toBe('wrongPassword');
+        expect(PfxKeyFile.toContainer(f.bytes, wrong)).toBeNull();
+      }
+    },
+  );
 
   it.each(fixtureList.refused.map((r) => [r.file, r.refusal, r.why, r.password] as const))(
     '%s is refused as %s: %s',
@@ -229,7 +232,15 @@ describe('the PKCS#8 key inside', () => {
     ['no digest parameters, curve C', info(gost('1.2.643.2.2.35.3'), le32(d)), 3, d],
     ['curve B', info(gost('1.2.643.2.2.35.2', DIGEST), le32(d)), 2, d],
     ['an OCTET STRING inside', info(gost(A, DIGEST), der(octets(le32(d)))), 1, d],
-    ['an INTEGER inside', info(gost(A, DIGEST), der(new asn1js.Integer({ valueHex: Buffer.from(d.toString(16).padStart(64, '0'), 'hex') }))), 1, d],
+    [
+      'an INTEGER inside',
+      info(
+        gost(A, DIGEST),
+        der(new asn1js.Integer({ valueHex: Buffer.from(d.toString(16).padStart(64, '0'), 'hex') })),
+      ),
+      1,
+      d,
+    ],
     ['the largest scalar', info(gost(A), le32(qA - 1n)), 1, qA - 1n],
     ['the exchange set XchA (curve A)', info(gost('1.2.643.2.2.36.0', DIGEST), le32(d)), 1, d],
     ['the exchange set XchB (curve C)', info(gost('1.2.643.2.2.36.1', DIGEST), le32(d)), 3, d],
@@ -286,8 +297,12 @@ describe('the work a file may ask for', () => {
   });
 
   it('refuses absurd iteration counts whatever the budget', () => {
-    expect(() => new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 2 ** 24 + 1, length: 32 }])).toThrow('unsupported');
-    expect(() => new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 0, length: 32 }])).toThrow('unsupported');
+    expect(() =>
+      new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 2 ** 24 + 1, length: 32 }]),
+    ).toThrow('unsupported');
+    expect(() =>
+      new WorkBudget(Infinity).charge([{ kind: 'pbkdf2', hash: sha256, iterations: 0, length: 32 }]),
+    ).toThrow('unsupported');
   });
 });
 
@@ -306,6 +321,9 @@ describe('converting without freezing the screen', () => {
     const f = byName('a-aes256.pfx');
     const pacing = { now: () => 0, sliceMs: 16, pause: async () => undefined };
     expect(await PfxKeyFile.convert(f.bytes, 'nope', pacing)).toEqual({ opened: false, refusal: 'wrongPassword' });
-    expect(await PfxKeyFile.convert(new Uint8Array([1, 2, 3]), 'nope', pacing)).toEqual({ opened: false, refusal: 'notKeyFile' });
+    expect(await PfxKeyFile.convert(new Uint8Array([1, 2, 3]), 'nope', pacing)).toEqual({
+      opened: false,
+      refusal: 'notKeyFile',
+    });
   });
 });

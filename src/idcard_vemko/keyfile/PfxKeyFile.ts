@@ -60,12 +60,22 @@ export class PfxKeyFile {
   }
 
   /** The reading as pausable work, for drivers of its own (benchmarks, tests that count blocks). */
-  static work(pfx: Uint8Array, password: string, wantCertificate: boolean, budget?: WorkBudget): Work<PfxReading<PfxKey>> {
+  static work(
+    pfx: Uint8Array,
+    password: string,
+    wantCertificate: boolean,
+    budget?: WorkBudget,
+  ): Work<PfxReading<PfxKey>> {
     return reading(pfx, password, wantCertificate, budget);
   }
 }
 
-function* reading(pfx: Uint8Array, password: string, wantCertificate: boolean, budget = new WorkBudget()): Work<PfxReading<PfxKey>> {
+function* reading(
+  pfx: Uint8Array,
+  password: string,
+  wantCertificate: boolean,
+  budget = new WorkBudget(),
+): Work<PfxReading<PfxKey>> {
   try {
     return { opened: true, value: yield* readPfx(pfx, password, wantCertificate, budget) };
   } catch (error) {
@@ -195,7 +205,8 @@ class Bags {
   /** Takes the decryptions ahead from the budget. */
   charge(budget: WorkBudget, withSafes: boolean): void {
     if (withSafes) this.safeSchemes = this.safes.map((s) => ({ scheme: pbeScheme(s.alg), data: s.data }));
-    for (const e of [...this.shroudedKeys, ...this.safeSchemes]) budget.charge(e.scheme.runs, attempts(e.scheme, this.passwords));
+    for (const e of [...this.shroudedKeys, ...this.safeSchemes])
+      budget.charge(e.scheme.runs, attempts(e.scheme, this.passwords));
   }
 
   *openKeys(): Work<void> {
@@ -230,7 +241,9 @@ class Bags {
   }
 
   private *openKey(k: Encrypted): Work<void> {
-    const key = yield* withDecrypted(k.scheme, k.data, this.passwords, this.hasMac, (plain) => readPrivateKeyInfo(parse(plain)));
+    const key = yield* withDecrypted(k.scheme, k.data, this.passwords, this.hasMac, (plain) =>
+      readPrivateKeyInfo(parse(plain)),
+    );
     this.keys.push(key);
   }
 

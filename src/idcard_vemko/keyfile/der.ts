@@ -97,7 +97,7 @@ function element(
   let children = NO_CHILDREN;
   if (constructed) {
     const list: Node[] = [];
-    for (let p = pos; p < stop; ) {
+    for (let p = pos; p < stop;) {
       const r = element(buf, p, stop, depth + 1, budget);
       list.push(r.node);
       p = r.next;

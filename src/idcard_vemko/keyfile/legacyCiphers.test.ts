@@ -31,7 +31,9 @@ describe('RC2', () => {
 
   it('refuses keys and inputs it cannot take', () => {
     expect(() => rc2ExpandKey(new Uint8Array(0), 40)).toThrow('bad RC2 key');
-    expect(() => rc2CbcDecrypt(hex('0102030405'), 40, new Uint8Array(8), new Uint8Array(7))).toThrow('bad RC2-CBC input');
+    expect(() => rc2CbcDecrypt(hex('0102030405'), 40, new Uint8Array(8), new Uint8Array(7))).toThrow(
+      'bad RC2-CBC input',
+    );
   });
 });
 

@@ -48,7 +48,14 @@ export function macCheck(macData: Node): MacCheck {
       pkcs12Password: false,
       *verify(content, passwords) {
         // Only the last block of the material holds the key: the others are never computed.
-        const key = yield* pbkdf2(hash, passwords.utf8, salt, iterations, GOST_MAC_KEY, GOST_MAC_KEY_MATERIAL - GOST_MAC_KEY);
+        const key = yield* pbkdf2(
+          hash,
+          passwords.utf8,
+          salt,
+          iterations,
+          GOST_MAC_KEY,
+          GOST_MAC_KEY_MATERIAL - GOST_MAC_KEY,
+        );
         const ok = equalBytes(hmac(hash, key, content), expected);
         key.fill(0);
         return ok ? passwords.utf8 : null;

@@ -12,8 +12,14 @@ function timeText(codes: number[]): string {
 function atLocal(zone: string, y: number, mo: number, d: number, h: number, mi: number, s: number): Date {
   const wall = Date.UTC(y, mo - 1, d, h, mi, s);
   const fmt = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone, hourCycle: 'h23',
-    year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
   });
   // The zone's offset at that moment: format a guess in the zone and compare.
   const shown = (t: number) => {

@@ -3,8 +3,7 @@ import { FormatError, InvalidArgumentError } from '../exception/VemkoException';
 import { Hex } from '../util/Hex';
 
 /** SET OF the contentType (id-data) attribute and the head of signingTime (UTCTime, 13 bytes). */
-const ATTRIBUTES_HEAD =
-  '3169301806092a864886f70d010903310b06092a864886f70d010701301c06092a864886f70d010905310f170d';
+const ATTRIBUTES_HEAD = '3169301806092a864886f70d010903310b06092a864886f70d010701301c06092a864886f70d010905310f170d';
 /** Head of the messageDigest attribute: an OCTET STRING of 32 bytes follows. */
 const DIGEST_HEAD = '302f06092a864886f70d01090431220420';
 

@@ -61,7 +61,10 @@ describe('QRKey', () => {
     const container = QRKey.encrypt(1, D, '1234');
     const damaged = container.slice();
     damaged[40] ^= 0x01;
-    for (const [c, pw] of [[container, '12345'], [damaged, '1234']] as const) {
+    for (const [c, pw] of [
+      [container, '12345'],
+      [damaged, '1234'],
+    ] as const) {
       expect(() => QRKey.decrypt(c, pw)).toThrow(new WrongPasswordError());
       try {
         QRKey.decrypt(c, pw);
@@ -95,7 +98,11 @@ describe('QRKey', () => {
 
   it('answers random containers only with its named errors', () => {
     const named = new Set([
-      'bad qr key length', 'bad qr key header', 'bad qr key version', 'bad qr key curve type', 'wrong password',
+      'bad qr key length',
+      'bad qr key header',
+      'bad qr key version',
+      'bad qr key curve type',
+      'wrong password',
     ]);
     for (let n = 0; n < 60; n++) {
       const len = n % 3 === 0 ? Math.floor(Math.random() * 80) : 68;

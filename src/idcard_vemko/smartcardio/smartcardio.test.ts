@@ -13,7 +13,12 @@ describe('CommandAPDU', () => {
     ['no data', CommandAPDU.ClaInsP1P2(0x80, 0x00, 0x02, 0x00), '80000200', 0],
     ['absent data', CommandAPDU.ClaInsP1P2Data(0x80, 0x05, 0, 0, null), '80050000', 0],
     ['empty data', CommandAPDU.ClaInsP1P2Data(0x80, 0x05, 0, 0, []), '80050000', 0],
-    ['8 data bytes', CommandAPDU.ClaInsP1P2Data(0x00, 0xa4, 0x04, 0x00, bytes(8, 1)), '00A4040008' + Hex.fromBytes(bytes(8, 1)), 8],
+    [
+      '8 data bytes',
+      CommandAPDU.ClaInsP1P2Data(0x00, 0xa4, 0x04, 0x00, bytes(8, 1)),
+      '00A4040008' + Hex.fromBytes(bytes(8, 1)),
+      8,
+    ],
     ['one data byte', CommandAPDU.ClaInsP1P2Data(0x80, 0x03, 0, 0, [0xee]), '8003000001EE', 1],
   ])('encodes %s', (_, cmd, hex, nc) => {
     expect(Hex.fromBytes(cmd.Bytes)).toBe(hex);
@@ -50,7 +55,9 @@ describe('CommandAPDU', () => {
   });
 
   it('prints its sizes with the three-m spelling', () => {
-    expect(String(CommandAPDU.ClaInsP1P2Data(0x00, 0xa4, 0x04, 0x00, bytes(8)))).toBe('CommmandAPDU: 13 bytes, nc=8, ne=0');
+    expect(String(CommandAPDU.ClaInsP1P2Data(0x00, 0xa4, 0x04, 0x00, bytes(8)))).toBe(
+      'CommmandAPDU: 13 bytes, nc=8, ne=0',
+    );
     expect(String(CommandAPDU.ClaInsP1P2(0x80, 0, 0, 0))).toBe('CommmandAPDU: 4 bytes, nc=0, ne=0');
   });
 
@@ -140,12 +147,14 @@ describe('NFCCardChannel', () => {
 
   it('lets a transport failure through unchanged', async () => {
     const lost = new Error('tag lost');
-    await expect(new NFCCardChannel(tagAnswering(lost)).transmit(CommandAPDU.ClaInsP1P2(0x80, 0, 0, 0))).rejects.toBe(lost);
+    await expect(new NFCCardChannel(tagAnswering(lost)).transmit(CommandAPDU.ClaInsP1P2(0x80, 0, 0, 0))).rejects.toBe(
+      lost,
+    );
   });
 
   it('refuses an answer without a status word', async () => {
-    await expect(new NFCCardChannel(tagAnswering([0x90])).transmit(CommandAPDU.ClaInsP1P2(0x80, 0, 0, 0))).rejects.toThrow(
-      'apdu must be at least 2 bytes long',
-    );
+    await expect(
+      new NFCCardChannel(tagAnswering([0x90])).transmit(CommandAPDU.ClaInsP1P2(0x80, 0, 0, 0)),
+    ).rejects.toThrow('apdu must be at least 2 bytes long');
   });
 });

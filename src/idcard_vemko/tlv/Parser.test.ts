@@ -15,23 +15,41 @@ describe('Parser.parse', () => {
     ['an empty buffer', '', []],
     ['a primitive element', '00020102', [{ tag: 0x00, value: '0102', children: [] }]],
     ['an empty value', '0000', [{ tag: 0x00, value: '', children: [] }]],
-    ['elements back to back', '0101AA0200', [
-      { tag: 0x01, value: 'AA', children: [] },
-      { tag: 0x02, value: '', children: [] },
-    ]],
-    ['a constructed element', '8106000106020103', [
-      { tag: 0x81, value: '000106020103', children: [
-        { tag: 0x00, value: '06', children: [] },
-        { tag: 0x02, value: '03', children: [] },
-      ] },
-    ]],
+    [
+      'elements back to back',
+      '0101AA0200',
+      [
+        { tag: 0x01, value: 'AA', children: [] },
+        { tag: 0x02, value: '', children: [] },
+      ],
+    ],
+    [
+      'a constructed element',
+      '8106000106020103',
+      [
+        {
+          tag: 0x81,
+          value: '000106020103',
+          children: [
+            { tag: 0x00, value: '06', children: [] },
+            { tag: 0x02, value: '03', children: [] },
+          ],
+        },
+      ],
+    ],
     ['bit 5 does not mean constructed', '20020000', [{ tag: 0x20, value: '0000', children: [] }]],
-    ['nesting two deep', '8004810200007F00', [
-      { tag: 0x80, value: '81020000', children: [
-        { tag: 0x81, value: '0000', children: [{ tag: 0x00, value: '', children: [] }] },
-      ] },
-      { tag: 0x7f, value: '', children: [] },
-    ]],
+    [
+      'nesting two deep',
+      '8004810200007F00',
+      [
+        {
+          tag: 0x80,
+          value: '81020000',
+          children: [{ tag: 0x81, value: '0000', children: [{ tag: 0x00, value: '', children: [] }] }],
+        },
+        { tag: 0x7f, value: '', children: [] },
+      ],
+    ],
     ['an empty constructed value', '8000', [{ tag: 0x80, value: '', children: [] }]],
   ])('reads %s', (_, hex, tree) => {
     expect(plain(Parser.parse(h(hex)))).toEqual(tree);
@@ -120,7 +138,9 @@ describe('Parser on random input', () => {
       const max = Math.min(0x7f, room - out.length - 2);
       const constructed = depth < 4 && r(3) === 0;
       const tag = constructed ? 0x80 | r(0x80) : r(0x80);
-      const value = constructed ? randomTree(r, r(max + 1), depth + 1) : Array.from({ length: r(max + 1) }, () => r(256));
+      const value = constructed
+        ? randomTree(r, r(max + 1), depth + 1)
+        : Array.from({ length: r(max + 1) }, () => r(256));
       out.push(tag, value.length, ...value);
     }
     return out;

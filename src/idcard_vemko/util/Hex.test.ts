@@ -76,7 +76,10 @@ describe('Crc32', () => {
     const t = Crc32._b_table;
     expect(t).toHaveLength(256);
     expect([0, 1, 2, 3].map((i) => (t[i] >>> 0).toString(16).toUpperCase().padStart(8, '0'))).toEqual([
-      '00000000', '77073096', 'EE0E612C', '990951BA',
+      '00000000',
+      '77073096',
+      'EE0E612C',
+      '990951BA',
     ]);
     expect([254, 255].map((i) => (t[i] >>> 0).toString(16).toUpperCase())).toEqual(['5A05DF1B', '2D02EF8D']);
   });

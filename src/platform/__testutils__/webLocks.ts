@@ -17,7 +17,9 @@ export class FakeWebLocks {
 
   /** The face the app's code takes. */
   get locks(): WebLocks {
-    return { request: (...args: unknown[]) => this.request(...(args as Parameters<FakeWebLocks['request']>)) } as unknown as WebLocks;
+    return {
+      request: (...args: unknown[]) => this.request(...(args as Parameters<FakeWebLocks['request']>)),
+    } as unknown as WebLocks;
   }
 
   /** How many requests wait in the queue of `name`. */
@@ -80,7 +82,11 @@ export class FakeWebLocks {
   }
 
   private pump(name: string): void {
-    for (let next = this.waiting.find((w) => w.name === name); next && this.grantable(name, next.mode); next = this.waiting.find((w) => w.name === name)) {
+    for (
+      let next = this.waiting.find((w) => w.name === name);
+      next && this.grantable(name, next.mode);
+      next = this.waiting.find((w) => w.name === name)
+    ) {
       this.waiting.splice(this.waiting.indexOf(next), 1);
       next.start();
     }

@@ -144,7 +144,9 @@ describe('virtual card APDUs', () => {
 
   it('answers the information commands in its TLV', () => {
     const [, state, pin, ids, bad] = run(fresh(), SELECT, '80000000', '80000200', '80000100', '80000300');
-    expect(state).toBe('00020100 080103 800C 00027A00 01020400 02020200 810C 000104 010100 020103 030103 9000'.replace(/ /g, ''));
+    expect(state).toBe(
+      '00020100 080103 800C 00027A00 01020400 02020200 810C 000104 010100 020103 030103 9000'.replace(/ /g, ''),
+    );
     expect(pin).toBe('810C0001040101000201030301039000');
     expect(ids.startsWith('012A')).toBe(true);
     expect(ids.endsWith('9000')).toBe(true);
@@ -187,7 +189,11 @@ describe('virtual card APDUs', () => {
 
   it('does not count a PIN of the wrong length as a try', () => {
     const c = fresh();
-    expect(run(c, SELECT, '8005000003 123456', '80000200')).toEqual(['9000', '6700', '810C0001040101000201030301039000']);
+    expect(run(c, SELECT, '8005000003 123456', '80000200')).toEqual([
+      '9000',
+      '6700',
+      '810C0001040101000201030301039000',
+    ]);
   });
 
   it('reports the PIN as validated until the card is powered down', () => {
@@ -201,7 +207,17 @@ describe('virtual card APDUs', () => {
     const long = 'Я'.repeat(140);
     const c = fresh({ name: long });
     const subject = encodeLatin5(`CN=${long},1.2.860.3.16.1.2=30101850123456`);
-    const [, size, c0, c1, c2, sn, val, missing] = run(c, SELECT, '80092000', '800A2000', '800A2001', '800A2002', '800A2100', '800A2200', '80092300');
+    const [, size, c0, c1, c2, sn, val, missing] = run(
+      c,
+      SELECT,
+      '80092000',
+      '800A2000',
+      '800A2001',
+      '800A2002',
+      '800A2100',
+      '800A2200',
+      '80092300',
+    );
     expect(size).toBe(Hex.fromBytes([subject.length >> 8, subject.length & 0xff]) + '9000');
     expect(c0 + c1).toBe(Hex.fromBytes(subject.slice(0, 128)) + '9000' + Hex.fromBytes(subject.slice(128)) + '9000');
     expect(c2).toBe('6B00');

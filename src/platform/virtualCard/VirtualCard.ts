@@ -2,7 +2,13 @@ import { OzDST1092PrivateKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import type { RandomGenerator } from '../../idcard_vemko/util/RandomGenerator';
 import { SecureRandomGenerator } from '../../idcard_vemko/util/SecureRandomGenerator';
-import { CURVES, parseVirtualCardProfile, STATE_NAMES, type VirtualCardFaults, type VirtualCardProfile } from './profile';
+import {
+  CURVES,
+  parseVirtualCardProfile,
+  STATE_NAMES,
+  type VirtualCardFaults,
+  type VirtualCardProfile,
+} from './profile';
 
 /*
  * The signing applet of the national ID card, in software: it answers the APDUs
@@ -272,6 +278,10 @@ function sameBytes(a: readonly number[], b: readonly number[]): boolean {
 }
 
 function isChecked(p: unknown): p is VirtualCardProfile {
-  return typeof p === 'object' && p !== null && Array.isArray((p as VirtualCardProfile).subjectBytes) &&
-    typeof (p as VirtualCardProfile).d === 'bigint';
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    Array.isArray((p as VirtualCardProfile).subjectBytes) &&
+    typeof (p as VirtualCardProfile).d === 'bigint'
+  );
 }

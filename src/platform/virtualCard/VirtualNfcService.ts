@@ -1,5 +1,11 @@
 import type { RandomGenerator } from '../../idcard_vemko/util/RandomGenerator';
-import { NfcTagError, TRANSCEIVE_TIMEOUT_MS, type NfcAvailability, type NfcPollOptions, type NfcService } from '../nfcTypes';
+import {
+  NfcTagError,
+  TRANSCEIVE_TIMEOUT_MS,
+  type NfcAvailability,
+  type NfcPollOptions,
+  type NfcService,
+} from '../nfcTypes';
 import { parseFaults, type VirtualCardFaults } from './profile';
 import { VirtualCard } from './VirtualCard';
 
@@ -138,7 +144,8 @@ export class VirtualNfcService implements NfcService {
   poll(options: NfcPollOptions = {}): Promise<void> {
     this._end();
     const off = this._availability !== null && this._availability !== 'available';
-    if ((this._card === null && !this._availableWithoutCard) || off) return Promise.reject(new NfcTagError('unavailable'));
+    if ((this._card === null && !this._availableWithoutCard) || off)
+      return Promise.reject(new NfcTagError('unavailable'));
     return new Promise<void>((resolve, reject) => {
       const session: Session = { kind: 'polling', resolve, reject };
       if (options.timeoutMs !== undefined) {

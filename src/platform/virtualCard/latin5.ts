@@ -18,7 +18,10 @@ export function encodeLatin5(text: string): number[] {
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const b = latin5Byte(text.charCodeAt(i));
-    if (b < 0) throw new RangeError(`character U+${text.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')} has no byte in the card's code page`);
+    if (b < 0)
+      throw new RangeError(
+        `character U+${text.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')} has no byte in the card's code page`,
+      );
     out.push(b);
   }
   return out;

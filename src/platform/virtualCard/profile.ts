@@ -105,8 +105,22 @@ function onlyKnown(o: Json, where: string, known: readonly string[]): void {
 }
 
 const PROFILE_FIELDS = [
-  'name', 'personalNumber', 'serialNumber', 'validity', 'pin', 'pinSize', 'tries', 'maxTries', 'key', 'state',
-  'subject', 'hardwareUid', 'cplc', 'productId', 'version', 'faults',
+  'name',
+  'personalNumber',
+  'serialNumber',
+  'validity',
+  'pin',
+  'pinSize',
+  'tries',
+  'maxTries',
+  'key',
+  'state',
+  'subject',
+  'hardwareUid',
+  'cplc',
+  'productId',
+  'version',
+  'faults',
 ] as const;
 
 function text(o: Json, field: string, required: true): string;
@@ -201,7 +215,8 @@ export function parseVirtualCardProfile(input: unknown): VirtualCardProfile {
   if (subject === undefined) {
     const name = text(o, 'name', true);
     const personal = text(o, 'personalNumber', true);
-    if (name.trim() === '' || name.includes(',')) fail('name must not be empty or hold a comma (use subject for such a text)');
+    if (name.trim() === '' || name.includes(','))
+      fail('name must not be empty or hold a comma (use subject for such a text)');
     if (!/^[0-9]{1,32}$/.test(personal)) fail('personalNumber must be 1 to 32 digits');
     subject = `CN=${name},${PERSONAL_NUMBER_OID}=${personal}`;
   }

@@ -24,7 +24,11 @@ export function BusyOverlay({ busy, children, testID = 'busy-overlay' }: BusyOve
   }, [busy, loading]);
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={busy}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={busy}
+      >
         {children}
       </View>
       {busy ? (

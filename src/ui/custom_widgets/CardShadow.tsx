@@ -4,7 +4,15 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { argb, useAppTheme } from '../theme';
 
 /** A round frame in the theme's card colour with a soft shadow, around a round avatar. */
-export function CardShadow({ children, testID, style }: { children?: ReactNode; testID?: string; style?: StyleProp<ViewStyle> }) {
+export function CardShadow({
+  children,
+  testID,
+  style,
+}: {
+  children?: ReactNode;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { theme } = useAppTheme();
   return (
     <View testID={testID} style={[styles.frame, { backgroundColor: theme.colors.card }, style]}>

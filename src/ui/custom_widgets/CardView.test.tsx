@@ -116,15 +116,18 @@ describe('the end of the certificate on a card', () => {
   const valueColour = () => StyleSheet.flatten(screen.getByTestId('card-view-valid-to').props.style).color;
   const label = () => screen.getByRole('button').props.accessibilityLabel as string;
 
-  test.each(['uz', 'ru', 'en'] as const)('expired yesterday: a badge and the date in the warning colour (%s)', (lang) => {
-    renderWithEnd('2026.12.20 09:30:05', lang);
-    const word = bundledLocalization(lang).translate('cert_expired');
-    const badge = screen.getByTestId('card-view-expiry');
-    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(CARD_WARNING);
-    expect(screen.getByText(word.toUpperCase())).toBeTruthy();
-    expect(valueColour()).not.toBe('#FFFFFF');
-    expect(label()).toContain(word);
-  });
+  test.each(['uz', 'ru', 'en'] as const)(
+    'expired yesterday: a badge and the date in the warning colour (%s)',
+    (lang) => {
+      renderWithEnd('2026.12.20 09:30:05', lang);
+      const word = bundledLocalization(lang).translate('cert_expired');
+      const badge = screen.getByTestId('card-view-expiry');
+      expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(CARD_WARNING);
+      expect(screen.getByText(word.toUpperCase())).toBeTruthy();
+      expect(valueColour()).not.toBe('#FFFFFF');
+      expect(label()).toContain(word);
+    },
+  );
 
   test.each([
     ['en', 10, 'Expires in 10 days'],
@@ -132,21 +135,26 @@ describe('the end of the certificate on a card', () => {
     ['ru', 2, 'Истекает через 2 дня'],
     ['ru', 21, 'Истекает через 21 день'],
     ['en', 1, 'Expires in 1 day'],
-    ['uz', 10, "Muddati 10 kundan keyin tugaydi"],
+    ['uz', 10, 'Muddati 10 kundan keyin tugaydi'],
   ] as const)('ending soon: a softer notice, the date in white (%s, %i days)', (lang, days, text) => {
     const end = new Date(today.getTime() + days * 86_400_000 + 60_000).toISOString();
     renderWithEnd(`${end.slice(0, 4)}.${end.slice(5, 7)}.${end.slice(8, 10)} ${end.slice(11, 19)}`, lang);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('card-view-expiry').props.style).backgroundColor).not.toBe(CARD_WARNING);
+    expect(StyleSheet.flatten(screen.getByTestId('card-view-expiry').props.style).backgroundColor).not.toBe(
+      CARD_WARNING,
+    );
     expect(valueColour()).toBe('#FFFFFF');
     expect(label()).toContain(text);
   });
 
-  test.each(['2028.12.21 09:30:05', 'Не указано', '31.01.2027'])('no mark for an end far off or not a date: %s', (validTo) => {
-    renderWithEnd(validTo);
-    expect(screen.queryByTestId('card-view-expiry')).toBeNull();
-    expect(valueColour()).toBe('#FFFFFF');
-  });
+  test.each(['2028.12.21 09:30:05', 'Не указано', '31.01.2027'])(
+    'no mark for an end far off or not a date: %s',
+    (validTo) => {
+      renderWithEnd(validTo);
+      expect(screen.queryByTestId('card-view-expiry')).toBeNull();
+      expect(valueColour()).toBe('#FFFFFF');
+    },
+  );
 });
 
 describe('controls', () => {
@@ -168,7 +176,14 @@ describe('controls', () => {
   test('a highlighted tile takes its fill; an enabled plain one the primary colour at 17 %', () => {
     render(
       <>
-        <CustomCupertinoButton label="A" icon="assets/icons/folder_add.svg" iconColor="#9E9E9E" highlighted highlightColor="#F6F6FA" onPress={() => undefined} />
+        <CustomCupertinoButton
+          label="A"
+          icon="assets/icons/folder_add.svg"
+          iconColor="#9E9E9E"
+          highlighted
+          highlightColor="#F6F6FA"
+          onPress={() => undefined}
+        />
         <CustomCupertinoButton label="B" icon="assets/icons/nfc_2.svg" iconColor="#4CAF50" onPress={() => undefined} />
       </>,
     );
@@ -181,9 +196,19 @@ describe('controls', () => {
     const calls: string[] = [];
     render(
       <>
-        <CustomTabMore title="My keys" linkLabel="See all" linkAccessibilityLabel="Show all keys" onPress={() => calls.push('more')} />
+        <CustomTabMore
+          title="My keys"
+          linkLabel="See all"
+          linkAccessibilityLabel="Show all keys"
+          onPress={() => calls.push('more')}
+        />
         <CustomIconButton icon={null} accessibilityLabel="Close" onPress={() => calls.push('icon')} />
-        <ClipOvalButton caption="Via NFC" color="#00C68E" picture="assets/icons/nfc.svg" onTap={() => calls.push('oval')} />
+        <ClipOvalButton
+          caption="Via NFC"
+          color="#00C68E"
+          picture="assets/icons/nfc.svg"
+          onTap={() => calls.push('oval')}
+        />
       </>,
     );
     fireEvent.press(screen.getByLabelText('Show all keys'));

@@ -98,7 +98,15 @@ export function CardView({
   };
 
   const scale = useMemo(() => press.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [press]);
-  const label = [t('a11y_key_card'), kindText, notice?.text, title, `${t('inn')}: ${taxpayerText}`, `${t('pinfl')}: ${personalNumberText}`, `${t('duration')}: ${validityText}`]
+  const label = [
+    t('a11y_key_card'),
+    kindText,
+    notice?.text,
+    title,
+    `${t('inn')}: ${taxpayerText}`,
+    `${t('pinfl')}: ${personalNumberText}`,
+    `${t('duration')}: ${validityText}`,
+  ]
     .filter((part): part is string => Boolean(part))
     .join(', ');
 
@@ -134,14 +142,24 @@ export function CardView({
             {_buildHeaderCard(logoAsset, t('inn'), taxpayerText)}
             {notice ? <ExpiryBadge notice={notice} testID={`${testID}-expiry`} /> : null}
             <View style={styles.titleBox}>
-              <Text style={[styles.title, { fontSize: SizeConfig.fontSize(132) }]} numberOfLines={4} ellipsizeMode="tail" testID={`${testID}-title`}>
+              <Text
+                style={[styles.title, { fontSize: SizeConfig.fontSize(132) }]}
+                numberOfLines={4}
+                ellipsizeMode="tail"
+                testID={`${testID}-title`}
+              >
                 {title.toUpperCase()}
               </Text>
             </View>
             <View style={styles.footer}>
               {_buildFooterCard(t('pinfl'), personalNumberText)}
               <View style={styles.shrinkable}>
-                {_buildFooterCard(t('duration'), validityText, notice?.level === 'expired' ? 'warning' : 'plain', `${testID}-valid-to`)}
+                {_buildFooterCard(
+                  t('duration'),
+                  validityText,
+                  notice?.level === 'expired' ? 'warning' : 'plain',
+                  `${testID}-valid-to`,
+                )}
               </View>
             </View>
           </LinearGradient>
@@ -160,7 +178,12 @@ export function _buildHeaderCard(logoAsset: string, innLabel: string, taxpayerTe
       {_buildFooterCard(innLabel, taxpayerText)}
       <View style={styles.spacer} />
       {logo ? (
-        <Image source={logo} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={logo}
+          style={{ width: side, height: side }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={{ width: side, height: side }} />
       )}
@@ -172,7 +195,12 @@ export function _buildHeaderCard(logoAsset: string, innLabel: string, taxpayerTe
  * A label over its value, both white, the label at 60 % opacity. A 'warning' value (the
  * end of a certificate that has passed) is drawn in the card's warning colour on a chip.
  */
-export function _buildFooterCard(label: string, value: string, look: 'plain' | 'warning' = 'plain', testID?: string): ReactNode {
+export function _buildFooterCard(
+  label: string,
+  value: string,
+  look: 'plain' | 'warning' = 'plain',
+  testID?: string,
+): ReactNode {
   return (
     <View style={styles.pair}>
       <Text style={[styles.pairLabel, { fontSize: SizeConfig.fontSize(79.2) }]} numberOfLines={1}>
@@ -181,7 +209,11 @@ export function _buildFooterCard(label: string, value: string, look: 'plain' | '
       <View style={{ height: SizeConfig.designHeight(2) }} />
       <Text
         testID={testID}
-        style={[styles.pairValue, { fontSize: SizeConfig.fontSize(99) }, look === 'warning' ? styles.warningValue : null]}
+        style={[
+          styles.pairValue,
+          { fontSize: SizeConfig.fontSize(99) },
+          look === 'warning' ? styles.warningValue : null,
+        ]}
         numberOfLines={1}
       >
         {value}
@@ -197,7 +229,11 @@ function ExpiryBadge({ notice, testID }: { notice: ExpiryNotice; testID: string 
     <View style={styles.badgeRow}>
       <View testID={testID} style={[styles.badge, expired ? styles.badgeExpired : styles.badgeSoon]}>
         <Text
-          style={[styles.badgeText, { fontSize: SizeConfig.fontSize(79.2) }, expired ? styles.badgeTextExpired : styles.badgeTextSoon]}
+          style={[
+            styles.badgeText,
+            { fontSize: SizeConfig.fontSize(79.2) },
+            expired ? styles.badgeTextExpired : styles.badgeTextSoon,
+          ]}
           numberOfLines={1}
         >
           {expired ? notice.text.toUpperCase() : notice.text}
@@ -233,7 +269,13 @@ const styles = StyleSheet.create({
   pair: { alignItems: 'flex-start' },
   pairLabel: { ...montserrat(400), color: argb(0x99ffffff) },
   pairValue: { ...montserrat(700), color: '#FFFFFF' },
-  warningValue: { color: CARD_WARNING_TEXT, backgroundColor: CARD_CHIP, borderRadius: 6, paddingHorizontal: 6, overflow: 'hidden' },
+  warningValue: {
+    color: CARD_WARNING_TEXT,
+    backgroundColor: CARD_CHIP,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
   badgeRow: { flexDirection: 'row', marginTop: 6 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, flexShrink: 1 },
   badgeExpired: { backgroundColor: CARD_WARNING },

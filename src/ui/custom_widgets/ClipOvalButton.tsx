@@ -19,7 +19,14 @@ export interface ClipOvalButtonProps {
 }
 
 /** A round coloured button with a picture in it and a caption under it; the whole column is the target. */
-export function ClipOvalButton({ caption, color, picture, pictureColor = '#FFFFFF', onTap, testID }: ClipOvalButtonProps) {
+export function ClipOvalButton({
+  caption,
+  color,
+  picture,
+  pictureColor = '#FFFFFF',
+  onTap,
+  testID,
+}: ClipOvalButtonProps) {
   const { theme } = useAppTheme();
   const Picture = iconForAsset(picture); // a stable component from a fixed table
   return (

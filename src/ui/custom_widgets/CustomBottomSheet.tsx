@@ -21,7 +21,11 @@ export function CustomBottomSheet({ children, testID }: CustomBottomSheetProps) 
     <View testID={testID} style={[styles.sheet, { backgroundColor: theme.colors.background }]} onLayout={onLayout}>
       <View
         testID="bottom-sheet-handle"
-        style={[styles.handle, { backgroundColor: theme.colors.divider }, width > 0 ? { width: width / 4 } : styles.quarter]}
+        style={[
+          styles.handle,
+          { backgroundColor: theme.colors.divider },
+          width > 0 ? { width: width / 4 } : styles.quarter,
+        ]}
       />
       {children}
     </View>

@@ -27,7 +27,11 @@ export function FloatingBoxBottomSheet({ request }: { request: SheetRequest }) {
         <View style={styles.animationBox}>
           <LottieAnimation asset={nfcStateAsset(request.state)} height={200} testID="nfc-state-animation" />
         </View>
-        <Text testID="nfc-state-message" accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.text }]}>
+        <Text
+          testID="nfc-state-message"
+          accessibilityLiveRegion="polite"
+          style={[styles.message, { color: theme.colors.text }]}
+        >
           {request.message}
         </Text>
         <View style={styles.tail} />

@@ -24,7 +24,10 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
   return (
     <CustomBottomSheet testID="intro-sheet">
       <View
-        style={[styles.content, { paddingHorizontal: SizeConfig.designWidth(16), paddingBottom: SizeConfig.designHeight(24) }]}
+        style={[
+          styles.content,
+          { paddingHorizontal: SizeConfig.designWidth(16), paddingBottom: SizeConfig.designHeight(24) },
+        ]}
       >
         <LottieAnimation asset="assets/lottie/swipe-magic.json" height={100} />
         <Text
@@ -34,7 +37,12 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
           {t('studyEmko')}
         </Text>
         <Text
-          style={[montserrat(500), styles.centred, styles.info, { color: theme.colors.text, fontSize: SizeConfig.fontSize(105.6) }]}
+          style={[
+            montserrat(500),
+            styles.centred,
+            styles.info,
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(105.6) },
+          ]}
         >
           {t('studyEmkoInfo')}
         </Text>
@@ -44,7 +52,12 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
             onPress={() => close()}
             accessibilityRole="button"
             accessibilityLabel={cancel}
-            style={({ pressed }) => [styles.button, styles.outlined, { borderColor: theme.colors.accentIcon }, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [
+              styles.button,
+              styles.outlined,
+              { borderColor: theme.colors.accentIcon },
+              pressed ? styles.pressed : null,
+            ]}
           >
             <Text style={[montserrat(600), { color: theme.colors.accentIcon, fontSize: buttonFont }]} numberOfLines={1}>
               {cancel}

@@ -24,7 +24,12 @@ export function PillButton({ label, onPress, filled = false, fontSize, style, te
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={({ pressed }) => [styles.button, filled ? styles.filled : [styles.outlined, { borderColor: accent }], pressed ? styles.pressed : null, style]}
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.filled : [styles.outlined, { borderColor: accent }],
+        pressed ? styles.pressed : null,
+        style,
+      ]}
     >
       <Text style={[montserrat(600), { color: filled ? '#FFFFFF' : accent, fontSize }]} numberOfLines={1}>
         {label}

@@ -6,7 +6,12 @@ import { CARD_LOGO_ASSET, cardContent, NOT_SPECIFIED } from './cardContent';
 
 const en = bundledLocalization('en');
 const t = (key: string) => en.translate(key);
-const HOME_GRADIENTS = [CardGradientColor.color2, CardGradientColor.color4, CardGradientColor.color3, CardGradientColor.color12];
+const HOME_GRADIENTS = [
+  CardGradientColor.color2,
+  CardGradientColor.color4,
+  CardGradientColor.color3,
+  CardGradientColor.color12,
+];
 const NS = NOT_SPECIFIED;
 
 const keyFile: PfxModelFields = {
@@ -23,34 +28,142 @@ type Row = [string, PfxModelFields, 'color2' | 'color4', string, string, string,
 
 // record → gradient, title, under "inn", under "pinfl", under "duration"
 const rows: Row[] = [
-  ['a full key-file record shows its own fields', keyFile, 'color2', 'Namuna Savdo LLC', '301234567', '31234567890123', '2027.01.31'],
-  ['organization not specified: titled with cn', { ...keyFile, organization: NS }, 'color2', 'Aliyev Vali', '301234567', '31234567890123', '2027.01.31'],
-  ['tin not specified: "not_given" under inn, still the first gradient', { ...keyFile, tin: NS }, 'color2', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
-  ['tin unset: uid under inn and the second gradient', { ...keyFile, tin: undefined }, 'color4', 'Namuna Savdo LLC', 'UID-77', '31234567890123', '2027.01.31'],
-  ['an empty tin counts as set, and shows "not_given"', { ...keyFile, tin: '' }, 'color2', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
-  ['tin and uid unset: "not_given" under inn', { ...keyFile, tin: undefined, uid: undefined }, 'color4', 'Namuna Savdo LLC', 'Not specified', '31234567890123', '2027.01.31'],
-  ['pinfl unset: organization under pinfl', { ...keyFile, pinfl: undefined }, 'color2', 'Namuna Savdo LLC', '301234567', 'Namuna Savdo LLC', '2027.01.31'],
-  ['pinfl unset and organization not specified: "not_given" under pinfl', { ...keyFile, pinfl: undefined, organization: NS }, 'color2', 'Aliyev Vali', '301234567', 'Not specified', '2027.01.31'],
-  ['a blank pinfl: "not_given" under pinfl', { ...keyFile, pinfl: ' ' }, 'color2', 'Namuna Savdo LLC', '301234567', 'Not specified', '2027.01.31'],
-  ['pinfl and organization unset: "not_given" under pinfl', { ...keyFile, pinfl: undefined, organization: undefined }, 'color2', 'Aliyev Vali', '301234567', 'Not specified', '2027.01.31'],
+  [
+    'a full key-file record shows its own fields',
+    keyFile,
+    'color2',
+    'Namuna Savdo LLC',
+    '301234567',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'organization not specified: titled with cn',
+    { ...keyFile, organization: NS },
+    'color2',
+    'Aliyev Vali',
+    '301234567',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'tin not specified: "not_given" under inn, still the first gradient',
+    { ...keyFile, tin: NS },
+    'color2',
+    'Namuna Savdo LLC',
+    'Not specified',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'tin unset: uid under inn and the second gradient',
+    { ...keyFile, tin: undefined },
+    'color4',
+    'Namuna Savdo LLC',
+    'UID-77',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'an empty tin counts as set, and shows "not_given"',
+    { ...keyFile, tin: '' },
+    'color2',
+    'Namuna Savdo LLC',
+    'Not specified',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'tin and uid unset: "not_given" under inn',
+    { ...keyFile, tin: undefined, uid: undefined },
+    'color4',
+    'Namuna Savdo LLC',
+    'Not specified',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'pinfl unset: organization under pinfl',
+    { ...keyFile, pinfl: undefined },
+    'color2',
+    'Namuna Savdo LLC',
+    '301234567',
+    'Namuna Savdo LLC',
+    '2027.01.31',
+  ],
+  [
+    'pinfl unset and organization not specified: "not_given" under pinfl',
+    { ...keyFile, pinfl: undefined, organization: NS },
+    'color2',
+    'Aliyev Vali',
+    '301234567',
+    'Not specified',
+    '2027.01.31',
+  ],
+  [
+    'a blank pinfl: "not_given" under pinfl',
+    { ...keyFile, pinfl: ' ' },
+    'color2',
+    'Namuna Savdo LLC',
+    '301234567',
+    'Not specified',
+    '2027.01.31',
+  ],
+  [
+    'pinfl and organization unset: "not_given" under pinfl',
+    { ...keyFile, pinfl: undefined, organization: undefined },
+    'color2',
+    'Aliyev Vali',
+    '301234567',
+    'Not specified',
+    '2027.01.31',
+  ],
   [
     'ID card without tin: its uid, the second gradient',
-    { cn: 'KARIMOVA NIGORA', organization: NS, uid: '04A1B2C3D4E5F6', pinfl: '41234567890123', validTo: '2030.05.01', type: PfxTypes.ID },
+    {
+      cn: 'KARIMOVA NIGORA',
+      organization: NS,
+      uid: '04A1B2C3D4E5F6',
+      pinfl: '41234567890123',
+      validTo: '2030.05.01',
+      type: PfxTypes.ID,
+    },
     'color4',
     'KARIMOVA NIGORA',
     '04A1B2C3D4E5F6',
     '41234567890123',
     '2030.05.01',
   ],
-  ['organization unset: titled with cn rather than left blank', { ...keyFile, organization: undefined }, 'color2', 'Aliyev Vali', '301234567', '31234567890123', '2027.01.31'],
-  ['nothing set: no title, "not_given" under every label, second gradient', {}, 'color4', '', 'Not specified', 'Not specified', 'Not specified'],
+  [
+    'organization unset: titled with cn rather than left blank',
+    { ...keyFile, organization: undefined },
+    'color2',
+    'Aliyev Vali',
+    '301234567',
+    '31234567890123',
+    '2027.01.31',
+  ],
+  [
+    'nothing set: no title, "not_given" under every label, second gradient',
+    {},
+    'color4',
+    '',
+    'Not specified',
+    'Not specified',
+    'Not specified',
+  ],
 ];
 
 describe('card of a key record', () => {
   test.each(rows)('%s', (_name, fields, gradient, title, taxpayer, personal, validity) => {
     const card = cardContent(new PfxModel(fields), HOME_GRADIENTS, t);
     expect(card.gradient).toBe(CardGradientColor[gradient]);
-    expect([card.title, card.taxpayerText, card.personalNumberText, card.validityText]).toEqual([title, taxpayer, personal, validity]);
+    expect([card.title, card.taxpayerText, card.personalNumberText, card.validityText]).toEqual([
+      title,
+      taxpayer,
+      personal,
+      validity,
+    ]);
     expect(card.logoAsset).toBe(CARD_LOGO_ASSET);
   });
 

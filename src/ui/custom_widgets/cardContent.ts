@@ -44,7 +44,8 @@ export function cardContent(
   const orgMissing = record.organization === NOT_SPECIFIED;
   const tinSet = record.tin !== undefined && record.tin !== null;
   const notGiven = translate('not_given');
-  const shown = (value: string | null | undefined) => (value === undefined || value === null || value.trim() === '' ? notGiven : value);
+  const shown = (value: string | null | undefined) =>
+    value === undefined || value === null || value.trim() === '' ? notGiven : value;
   let taxpayerText: string;
   if (record.tin === NOT_SPECIFIED) taxpayerText = notGiven;
   else taxpayerText = shown(tinSet ? record.tin : record.uid);

@@ -50,7 +50,11 @@ describe('NFC state sheet', () => {
     let closed = false;
     act(() => {
       void service()
-        .showCustomSheet({ variant: BottomSheetType.floating, message: 'Hold your ID card near your phone', state: '1' })
+        .showCustomSheet({
+          variant: BottomSheetType.floating,
+          message: 'Hold your ID card near your phone',
+          state: '1',
+        })
         .then(() => (closed = true));
     });
     settle();

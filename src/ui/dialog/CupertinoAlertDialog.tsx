@@ -47,7 +47,11 @@ export function CupertinoAlertDialog({ title, content, actions, testID }: Cupert
               key={n}
               style={[
                 row ? styles.rowAction : null,
-                n > 0 ? (row ? { borderLeftWidth: StyleSheet.hairlineWidth } : { borderTopWidth: StyleSheet.hairlineWidth }) : null,
+                n > 0
+                  ? row
+                    ? { borderLeftWidth: StyleSheet.hairlineWidth }
+                    : { borderTopWidth: StyleSheet.hairlineWidth }
+                  : null,
                 { borderColor: separator },
               ]}
             >
@@ -69,7 +73,13 @@ export interface CupertinoDialogActionProps {
   testID?: string;
 }
 
-export function CupertinoDialogAction({ label, onPress, isDefaultAction, isDestructiveAction, testID }: CupertinoDialogActionProps) {
+export function CupertinoDialogAction({
+  label,
+  onPress,
+  isDefaultAction,
+  isDestructiveAction,
+  testID,
+}: CupertinoDialogActionProps) {
   const { theme } = useAppTheme();
   const color = isDestructiveAction ? argb(0xffff3b30) : theme.cupertino.primaryColor;
   return (
@@ -82,7 +92,10 @@ export function CupertinoDialogAction({ label, onPress, isDefaultAction, isDestr
       accessibilityState={{ disabled: !onPress }}
       style={({ pressed }) => [styles.action, pressed ? { backgroundColor: argb(0x1f000000) } : null]}
     >
-      <Text style={[styles.actionLabel, montserrat(isDefaultAction ? 600 : 400), { color, opacity: onPress ? 1 : 0.4 }]} numberOfLines={1}>
+      <Text
+        style={[styles.actionLabel, montserrat(isDefaultAction ? 600 : 400), { color, opacity: onPress ? 1 : 0.4 }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>

@@ -46,22 +46,25 @@ describe('InputDialog', () => {
     ['material', 'digits', 'number-pad'],
     ['cupertino', 'text', 'default'],
     ['cupertino', 'digits', 'number-pad'],
-  ] as const)('%s look, %s keyboard: a hidden, uncorrected one-line field under the title', (look, keyboard, keyboardType) => {
-    open({ look, keyboard });
-    expect(screen.getByText('Enter the key password')).toBeTruthy();
-    const field = screen.getByTestId('password-input');
-    expect(field.props).toMatchObject({
-      placeholder: 'Password',
-      secureTextEntry: true,
-      keyboardType,
-      autoCorrect: false,
-      autoCapitalize: 'none',
-      spellCheck: false,
-      multiline: false,
-    });
-    expect(screen.getByLabelText('Add')).toBeTruthy();
-    expect(screen.getByLabelText('Cancel')).toBeTruthy();
-  });
+  ] as const)(
+    '%s look, %s keyboard: a hidden, uncorrected one-line field under the title',
+    (look, keyboard, keyboardType) => {
+      open({ look, keyboard });
+      expect(screen.getByText('Enter the key password')).toBeTruthy();
+      const field = screen.getByTestId('password-input');
+      expect(field.props).toMatchObject({
+        placeholder: 'Password',
+        secureTextEntry: true,
+        keyboardType,
+        autoCorrect: false,
+        autoCapitalize: 'none',
+        spellCheck: false,
+        multiline: false,
+      });
+      expect(screen.getByLabelText('Add')).toBeTruthy();
+      expect(screen.getByLabelText('Cancel')).toBeTruthy();
+    },
+  );
 
   test('the field and its controller show the same text both ways', () => {
     const { controller } = open();
@@ -89,10 +92,13 @@ describe('InputDialog', () => {
     expect(isClosed()).toBe(true);
   });
 
-  test.each(['outlined-filled', 'text'] as const)('material %s buttons: "cancel" runs the owner\'s cancel', async (materialButtons) => {
-    const { onCancel, isClosed } = open({ materialButtons });
-    await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
-    expect(onCancel).toHaveBeenCalledTimes(1);
-    expect(isClosed()).toBe(true);
-  });
+  test.each(['outlined-filled', 'text'] as const)(
+    'material %s buttons: "cancel" runs the owner\'s cancel',
+    async (materialButtons) => {
+      const { onCancel, isClosed } = open({ materialButtons });
+      await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
+      expect(onCancel).toHaveBeenCalledTimes(1);
+      expect(isClosed()).toBe(true);
+    },
+  );
 });

@@ -151,10 +151,7 @@ export function showInputDialog(props: InputDialogOptions): Promise<void> {
  * secret field, offers paste and select-all but never copy or cut; it also draws the
  * platform's own mask character, since a drawn mask would give those guarantees up.
  */
-export function InputDialog({
-  close,
-  ...props
-}: InputDialogProps & { close: CloseInputDialog }) {
+export function InputDialog({ close, ...props }: InputDialogProps & { close: CloseInputDialog }) {
   useScreenCaptureProtection();
   const status = props.status ?? IDLE;
   const { busy } = useSyncExternalStore(status.subscribe, status.getState, status.getState);
@@ -228,15 +225,32 @@ function SecretField({
           { color: theme.colors.text },
           material
             ? { borderBottomColor: theme.colors.primary }
-            : { borderColor: theme.brightness === 'dark' ? argb(0x33ffffff) : argb(0x33000000), backgroundColor: theme.colors.dialogBackground },
-          error !== '' ? (material ? { borderBottomColor: theme.colors.error } : { borderColor: theme.colors.error }) : null,
+            : {
+                borderColor: theme.brightness === 'dark' ? argb(0x33ffffff) : argb(0x33000000),
+                backgroundColor: theme.colors.dialogBackground,
+              },
+          error !== ''
+            ? material
+              ? { borderBottomColor: theme.colors.error }
+              : { borderColor: theme.colors.error }
+            : null,
         ]}
       />
       {busy ? (
-        <ActivityIndicator testID="password-dialog-busy" style={styles.busy} color={theme.colors.primary} accessibilityLabel={t('a11y_loading')} />
+        <ActivityIndicator
+          testID="password-dialog-busy"
+          style={styles.busy}
+          color={theme.colors.primary}
+          accessibilityLabel={t('a11y_loading')}
+        />
       ) : null}
       {error !== '' ? (
-        <Text testID="password-dialog-error" accessibilityLiveRegion="polite" role="alert" style={[styles.error, { color: theme.colors.error }]}>
+        <Text
+          testID="password-dialog-error"
+          accessibilityLiveRegion="polite"
+          role="alert"
+          style={[styles.error, { color: theme.colors.error }]}
+        >
           {error}
         </Text>
       ) : null}
@@ -244,7 +258,18 @@ function SecretField({
   );
 }
 
-function MaterialInputDialog({ title, placeholder, keyboard, controller, status, materialButtons = 'outlined-filled', addLabel, cancelLabel, add, cancel }: LookProps) {
+function MaterialInputDialog({
+  title,
+  placeholder,
+  keyboard,
+  controller,
+  status,
+  materialButtons = 'outlined-filled',
+  addLabel,
+  cancelLabel,
+  add,
+  cancel,
+}: LookProps) {
   const { theme } = useAppTheme();
   const framed = materialButtons === 'outlined-filled';
   return (
@@ -253,7 +278,13 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, status,
         <Text accessibilityRole="header" style={[styles.materialTitle, { color: theme.colors.text }]}>
           {title}
         </Text>
-        <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="material" status={status} />
+        <SecretField
+          controller={controller}
+          placeholder={placeholder}
+          keyboard={keyboard}
+          look="material"
+          status={status}
+        />
         <View style={styles.materialActions}>
           <Pressable
             testID="password-dialog-cancel"
@@ -281,7 +312,10 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, status,
               pressed ? (framed ? { opacity: 0.85 } : { backgroundColor: argb(0x1f00c68e) }) : null,
             ]}
           >
-            <Text style={[styles.materialLabel, { color: framed ? theme.colors.onPrimary : theme.colors.primary }]} numberOfLines={1}>
+            <Text
+              style={[styles.materialLabel, { color: framed ? theme.colors.onPrimary : theme.colors.primary }]}
+              numberOfLines={1}
+            >
               {addLabel}
             </Text>
           </Pressable>
@@ -291,14 +325,30 @@ function MaterialInputDialog({ title, placeholder, keyboard, controller, status,
   );
 }
 
-function CupertinoInputDialog({ title, placeholder, keyboard, controller, status, addLabel, cancelLabel, add, cancel }: LookProps) {
+function CupertinoInputDialog({
+  title,
+  placeholder,
+  keyboard,
+  controller,
+  status,
+  addLabel,
+  cancelLabel,
+  add,
+  cancel,
+}: LookProps) {
   return (
     <CupertinoAlertDialog
       testID="password-dialog"
       title={title}
       content={
         <View style={styles.cupertinoContent}>
-          <SecretField controller={controller} placeholder={placeholder} keyboard={keyboard} look="cupertino" status={status} />
+          <SecretField
+            controller={controller}
+            placeholder={placeholder}
+            keyboard={keyboard}
+            look="cupertino"
+            status={status}
+          />
         </View>
       }
       actions={[

@@ -68,7 +68,8 @@ function useDismissLabel(): string {
 function Barrier({ layer, opacity }: { layer: ModalLayer; opacity: Animated.Value }) {
   const { theme } = useAppTheme();
   const label = useDismissLabel();
-  const color = layer.options.style === 'cupertino' && layer.kind === 'dialog' ? CUPERTINO_BARRIER : theme.colors.barrier;
+  const color =
+    layer.options.style === 'cupertino' && layer.kind === 'dialog' ? CUPERTINO_BARRIER : theme.colors.barrier;
   const dismissible = layer.options.barrierDismissible && !layer.closing;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity }]}>
@@ -105,13 +106,18 @@ function DialogLayer({ layer, covered }: LayerProps) {
   const close = useCallback((result?: unknown) => modalStack.close(layer.id, result), [layer.id]);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration, easing: Easing.out(Easing.ease), useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
   }, [progress, duration]);
 
   useEffect(() => {
     if (!layer.closing) return;
-    Animated.timing(progress, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }).start(() =>
-      modalStack.removeClosed(layer.id),
+    Animated.timing(progress, { toValue: 0, duration, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }).start(
+      () => modalStack.removeClosed(layer.id),
     );
   }, [layer.closing, layer.id, progress, duration]);
 
@@ -153,15 +159,30 @@ function SheetLayer({ layer, covered }: LayerProps) {
   const close = useCallback((result?: unknown) => modalStack.close(layer.id, result), [layer.id]);
 
   useEffect(() => {
-    Animated.timing(barrier, { toValue: 1, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.timing(barrier, {
+      toValue: 1,
+      duration: SHEET_ENTER_MS,
+      easing: SHEET_CURVE,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
   }, [barrier]);
 
   useEffect(() => {
     if (!layer.closing) return;
     const to = height.current || window.height;
     Animated.parallel([
-      Animated.timing(drop, { toValue: to, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
-      Animated.timing(barrier, { toValue: 0, duration: SHEET_EXIT_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(drop, {
+        toValue: to,
+        duration: SHEET_EXIT_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(barrier, {
+        toValue: 0,
+        duration: SHEET_EXIT_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     ]).start(() => modalStack.removeClosed(layer.id));
     // The exit starts once, when the layer is closed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -172,11 +193,21 @@ function SheetLayer({ layer, covered }: LayerProps) {
     if (shown.current) return;
     shown.current = true;
     drop.setValue(height.current);
-    Animated.timing(drop, { toValue: 0, duration: SHEET_ENTER_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.timing(drop, {
+      toValue: 0,
+      duration: SHEET_ENTER_MS,
+      easing: SHEET_CURVE,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
   };
 
   const settleBack = () =>
-    Animated.timing(drop, { toValue: 0, duration: SHEET_EXIT_MS, easing: SHEET_CURVE, useNativeDriver: NATIVE_DRIVER }).start();
+    Animated.timing(drop, {
+      toValue: 0,
+      duration: SHEET_EXIT_MS,
+      easing: SHEET_CURVE,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
 
   // Dragging the sheet down: it follows the finger, and a fling or a drag past half its
   // height closes it; anything less lets it settle back.

@@ -129,7 +129,9 @@ describe('dialog and sheet layers', () => {
     const answers: (string | undefined)[] = [];
     act(() => {
       for (let i = 0; i < 2; i++) {
-        void showDialog<string>((close) => <Text onPress={() => close('ok')}>Named</Text>, { once: 'named' }).then((a) => void answers.push(a));
+        void showDialog<string>((close) => <Text onPress={() => close('ok')}>Named</Text>, { once: 'named' }).then(
+          (a) => void answers.push(a),
+        );
       }
       // Another name, or none, is another layer.
       void showDialog(() => <Text>Other</Text>, { once: 'other' });

@@ -25,7 +25,9 @@ const GREY = argb(0xff9e9e9e);
  */
 export function errorDialog(attemptsText: string, onRootScreen: boolean, navigator?: ScreenNavigator): void {
   void showDialog<void>(
-    (close) => <ErrorDialog attemptsText={attemptsText} onRootScreen={onRootScreen} navigator={navigator} close={close} />,
+    (close) => (
+      <ErrorDialog attemptsText={attemptsText} onRootScreen={onRootScreen} navigator={navigator} close={close} />
+    ),
     { barrierDismissible: false, style: 'material' },
   );
 }
@@ -59,7 +61,12 @@ export function ErrorDialog({ attemptsText, onRootScreen, navigator, close }: Er
           <View style={{ height: 20 }} />
           <Text style={[styles.text, { color: GREY, fontSize: SizeConfig.fontSize(92.4) }]}>{explanation}</Text>
           <View style={{ height: 20 }} />
-          <CustomButton label={tryAgain} onPress={() => close()} style={styles.tryAgain} testID="error-dialog-try-again" />
+          <CustomButton
+            label={tryAgain}
+            onPress={() => close()}
+            style={styles.tryAgain}
+            testID="error-dialog-try-again"
+          />
           <Pressable
             testID="error-dialog-go-home"
             onPress={goHome}
@@ -85,6 +92,13 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
   text: { ...montserrat(500), textAlign: 'center' },
   tryAgain: { alignSelf: 'stretch', marginLeft: 15, marginTop: 15, marginRight: 15, marginBottom: 5 },
-  textButton: { minHeight: 36, minWidth: 64, paddingHorizontal: 8, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  textButton: {
+    minHeight: 36,
+    minWidth: 64,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   textButtonLabel: { ...montserrat(500) },
 });

@@ -52,7 +52,8 @@ class ModalStack {
   private nextId = 1;
 
   open<T>(kind: ModalKind, render: (close: CloseModal<T>) => ReactNode, options: ModalOptions): Promise<T | undefined> {
-    const same = options.once === undefined ? undefined : this.layers.find((l) => !l.closing && l.options.once === options.once);
+    const same =
+      options.once === undefined ? undefined : this.layers.find((l) => !l.closing && l.options.once === options.once);
     const open = same && this.pending.get(same.id);
     if (open) return open.result as Promise<T | undefined>;
     const id = this.nextId++;

@@ -54,12 +54,7 @@ export function Decorative({
   children: ReactNode;
 }) {
   return (
-    <View
-      style={{ width, height }}
-      testID={testID}
-      accessible={false}
-      aria-hidden
-    >
+    <View style={{ width, height }} testID={testID} accessible={false} aria-hidden>
       {children}
     </View>
   );

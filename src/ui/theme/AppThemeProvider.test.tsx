@@ -39,8 +39,10 @@ async function press() {
 }
 
 describe('AppThemeProvider', () => {
-  it('paints the system\'s root background in the theme\'s page colour, and again when the theme changes', async () => {
-    const rootBackground = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>('expo-system-ui').setBackgroundColorAsync;
+  it("paints the system's root background in the theme's page colour, and again when the theme changes", async () => {
+    const rootBackground = jest.requireMock<{ setBackgroundColorAsync: jest.Mock }>(
+      'expo-system-ui',
+    ).setBackgroundColorAsync;
     rootBackground.mockClear();
     const view = await start(new MemoryPreferences(), 'light');
     expect(rootBackground).toHaveBeenLastCalledWith(lightTheme.colors.scaffoldBackground);

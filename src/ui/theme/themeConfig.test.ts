@@ -38,7 +38,11 @@ describe('themes', () => {
   it('sets the dark-only roles and the iOS-style controls', () => {
     expect(darkTheme.colors.canvas).toBe('#212D3B');
     expect(darkTheme.colors.modalBottomSheetBackground).toBe('#1D2733');
-    expect(lightTheme.cupertino).toEqual({ brightness: 'light', primaryColor: '#00C68E', barBackgroundColor: '#EBEFFF' });
+    expect(lightTheme.cupertino).toEqual({
+      brightness: 'light',
+      primaryColor: '#00C68E',
+      barBackgroundColor: '#EBEFFF',
+    });
     expect(darkTheme.cupertino).toEqual({ brightness: 'dark', primaryColor: '#00C68E', barBackgroundColor: '#1D2733' });
   });
 

@@ -19,7 +19,13 @@ export interface TapBounceContainerProps {
  * Shrinks its content while a finger is down and springs back when it lifts; any touch
  * that ends over it, a tap or a drag in any direction, then calls `onTap` 200 ms later.
  */
-export function TapBounceContainer({ children, onTap, accessibilityLabel, accessibilityRole, testID }: TapBounceContainerProps) {
+export function TapBounceContainer({
+  children,
+  onTap,
+  accessibilityLabel,
+  accessibilityRole,
+  testID,
+}: TapBounceContainerProps) {
   const bounce = useState(() => new Animated.Value(0))[0];
   const value = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -50,7 +50,11 @@ export function TopSnackBar({ children, onDismissed, onPhase, safeTop, accessibi
 
   const [offsets] = useState(() => ({
     forward: controller.interpolate({ inputRange: [0, 1], outputRange: [-SNACK_BAR_HEIGHT, 0], easing: forwardCurve }),
-    reverse: controller.interpolate({ inputRange: [0, 1], outputRange: [-SNACK_BAR_HEIGHT, 0], easing: linearToEaseOut }),
+    reverse: controller.interpolate({
+      inputRange: [0, 1],
+      outputRange: [-SNACK_BAR_HEIGHT, 0],
+      easing: linearToEaseOut,
+    }),
   }));
 
   const steer = (direction: 'forward' | 'reverse') => {

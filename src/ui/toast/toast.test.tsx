@@ -25,7 +25,8 @@ function style(which: 'first') {
 }
 const translateY = (which: 'first') => style(which).transform?.[0]?.translateY;
 const scaleOf = (label: string) =>
-  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { transform: { scale: number }[] }).transform[0].scale;
+  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { transform: { scale: number }[] }).transform[0]
+    .scale;
 const phases = () => toastOverlay.getEntries().map((e) => e.phase);
 
 beforeEach(() => {

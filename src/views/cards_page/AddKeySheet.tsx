@@ -15,15 +15,18 @@ export interface AddKeySheetActions {
 
 /** The add-key sheet of the key list; "choose_file" closes it and then starts `onChooseFile`. */
 export function showAddKeySheet(actions: AddKeySheetActions): Promise<void> {
-  return showModalSheet<void>((close) => (
-    <AddKeySheet
-      onChooseFile={() => {
-        close();
-        actions.onChooseFile();
-      }}
-      onViaNfc={() => actions.onViaNfc(() => close())}
-    />
-  ), { once: 'add-key' }).then(() => undefined);
+  return showModalSheet<void>(
+    (close) => (
+      <AddKeySheet
+        onChooseFile={() => {
+          close();
+          actions.onChooseFile();
+        }}
+        onViaNfc={() => actions.onViaNfc(() => close())}
+      />
+    ),
+    { once: 'add-key' },
+  ).then(() => undefined);
 }
 
 export function AddKeySheet({ onChooseFile, onViaNfc }: { onChooseFile: () => void; onViaNfc: () => void }) {
@@ -38,7 +41,13 @@ export function AddKeySheet({ onChooseFile, onViaNfc }: { onChooseFile: () => vo
           picture="assets/icons/folders.svg"
           onTap={onChooseFile}
         />
-        <ClipOvalButton testID="add-key-via-nfc" caption={t('via_nfc')} color={BRAND_GREEN} picture="assets/icons/nfc.svg" onTap={onViaNfc} />
+        <ClipOvalButton
+          testID="add-key-via-nfc"
+          caption={t('via_nfc')}
+          color={BRAND_GREEN}
+          picture="assets/icons/nfc.svg"
+          onTap={onViaNfc}
+        />
       </View>
     </CustomBottomSheet>
   );

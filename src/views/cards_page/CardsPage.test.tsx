@@ -13,7 +13,14 @@ import { showAddKeySheet } from './AddKeySheet';
 import { showRemoveAllDialog } from './RemoveAllDialog';
 
 const record = (serialNumber: string, cn: string) =>
-  new PfxModel({ serialNumber, cn, organization: `${cn} LLC`, tin: '300000001', validTo: '2027.01.01', type: PfxTypes.QR });
+  new PfxModel({
+    serialNumber,
+    cn,
+    organization: `${cn} LLC`,
+    tin: '300000001',
+    validTo: '2027.01.01',
+    type: PfxTypes.QR,
+  });
 
 async function flush() {
   await act(async () => {
@@ -140,7 +147,11 @@ describe('CardsPage', () => {
     fireEvent.press(screen.getByTestId('add-key'));
     await flush();
     const sheet = screen.getByTestId('add-key-sheet');
-    expect(within(sheet).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([t('choose_file'), t('via_nfc')]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([t('choose_file'), t('via_nfc')]);
     fireEvent.press(within(sheet).getByLabelText(t('choose_file')));
     await flush();
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();

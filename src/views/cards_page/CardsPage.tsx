@@ -62,13 +62,21 @@ export function CardsPage({ state, deps }: CardsPageProps) {
               </AppBarButton>
             }
             trailing={
-              <AppBarButton testID="remove-all-keys" label={translate('a11y_remove_all')} onPress={() => model.showDialogRemove()}>
+              <AppBarButton
+                testID="remove-all-keys"
+                label={translate('a11y_remove_all')}
+                onPress={() => model.showDialogRemove()}
+              >
                 <BinIcon color={colors.accentIcon} />
               </AppBarButton>
             }
           />
           {records.length > 0 ? (
-            <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingBottom: SizeConfig.designHeight(100) }}>
+            <ScrollView
+              bounces
+              alwaysBounceVertical
+              contentContainerStyle={{ paddingBottom: SizeConfig.designHeight(100) }}
+            >
               <View style={{ paddingHorizontal: SizeConfig.designWidth(20) }}>
                 {records.map((record, index) => {
                   const card = cardContent(record, model.cardGradients, translate);

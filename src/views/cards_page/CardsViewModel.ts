@@ -44,7 +44,11 @@ export class CardsViewModel extends KeyFileImportViewModel {
   emptyMessage = 'Сизда ҳали калит қўшилмаган';
   /** The opening mode: 2 lists, 3 also starts a key-file import at once. */
   state: number | undefined;
-  readonly cardGradients: readonly CardGradient[] = [CardGradientColor.color2, CardGradientColor.color4, CardGradientColor.color3];
+  readonly cardGradients: readonly CardGradient[] = [
+    CardGradientColor.color2,
+    CardGradientColor.color4,
+    CardGradientColor.color3,
+  ];
 
   private box: Box<PfxModel> | null = null;
   private unsubscribeBox: (() => void) | null = null;

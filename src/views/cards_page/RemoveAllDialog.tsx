@@ -43,7 +43,11 @@ export function RemoveAllDialog({ onRemove, close }: { onRemove: RemoveAll; clos
             onPress={close}
             accessibilityRole="button"
             accessibilityLabel={cancel}
-            style={({ pressed }) => [styles.outlined, { borderColor: accent }, pressed ? { backgroundColor: argb(0x14000000) } : null]}
+            style={({ pressed }) => [
+              styles.outlined,
+              { borderColor: accent },
+              pressed ? { backgroundColor: argb(0x14000000) } : null,
+            ]}
           >
             <Text style={[styles.label, montserrat(500), { color: accent }]} numberOfLines={1}>
               {cancel}

@@ -36,7 +36,9 @@ test('puts the chosen card near the phone and takes it away; a waiting poll conn
   expect(reader.status.session).toBe('polling');
   fireEvent.press(screen.getByTestId('virtual-card-place'));
   await act(() => poll);
-  expect(screen.getByTestId('virtual-card-status')).toHaveTextContent(/7A3F0012C4 · PERSONALIZED · tries 3\/3\s+near · connected/);
+  expect(screen.getByTestId('virtual-card-status')).toHaveTextContent(
+    /7A3F0012C4 · PERSONALIZED · tries 3\/3\s+near · connected/,
+  );
   fireEvent.press(screen.getByTestId('virtual-card-remove'));
   expect(reader.status).toMatchObject({ placed: false, session: 'lost' });
 
@@ -74,7 +76,13 @@ describe('the last card loaded', () => {
   const keeperWorld = () => {
     const preferences = new MemoryPreferences();
     const cipher = nodeStoreCipher(new Uint8Array(32).fill(3));
-    return { preferences, keeper: sealedProfileKeeper(async () => cipher, () => preferences) };
+    return {
+      preferences,
+      keeper: sealedProfileKeeper(
+        async () => cipher,
+        () => preferences,
+      ),
+    };
   };
 
   test('is there again after a reload, kept sealed: its PIN and key are never stored in the clear', async () => {
@@ -84,7 +92,8 @@ describe('the last card loaded', () => {
     await act(async () => undefined);
     const kept = preferences.entries.get(LAST_PROFILE_KEY) ?? '';
     expect(kept).not.toBe('');
-    for (const secret of ['918273', '5d1c3f2a9b7e', 'PERSONALIZED']) expect(kept.toLowerCase()).not.toContain(secret.toLowerCase());
+    for (const secret of ['918273', '5d1c3f2a9b7e', 'PERSONALIZED'])
+      expect(kept.toLowerCase()).not.toContain(secret.toLowerCase());
     first.unmount();
 
     // A reload: a new reader with no card, the same page storage.

@@ -23,9 +23,16 @@ export interface VirtualCardPanelProps {
  * put it near the phone and take it away. Mounted above the dialogs and sheets, so it
  * can be used while the NFC state sheet is up. Shows nothing secret of a card.
  */
-export function VirtualCardPanel({ enabled = DEV_TOOLS_ON, reader, initiallyOpen = false, keeper }: VirtualCardPanelProps) {
+export function VirtualCardPanel({
+  enabled = DEV_TOOLS_ON,
+  reader,
+  initiallyOpen = false,
+  keeper,
+}: VirtualCardPanelProps) {
   if (!enabled) return null;
-  return <Panel reader={reader ?? getVirtualCardReader()} initiallyOpen={initiallyOpen} keeper={keeper ?? defaultKeeper()} />;
+  return (
+    <Panel reader={reader ?? getVirtualCardReader()} initiallyOpen={initiallyOpen} keeper={keeper ?? defaultKeeper()} />
+  );
 }
 
 let sharedKeeper: ProfileKeeper | null = null;
@@ -34,7 +41,15 @@ function defaultKeeper(): ProfileKeeper {
   return sharedKeeper;
 }
 
-function Panel({ reader, initiallyOpen, keeper }: { reader: VirtualNfcService; initiallyOpen: boolean; keeper: ProfileKeeper }) {
+function Panel({
+  reader,
+  initiallyOpen,
+  keeper,
+}: {
+  reader: VirtualNfcService;
+  initiallyOpen: boolean;
+  keeper: ProfileKeeper;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => reader.subscribe(redraw), [reader]);
   const [open, setOpen] = useState(initiallyOpen);
@@ -103,7 +118,13 @@ function Panel({ reader, initiallyOpen, keeper }: { reader: VirtualNfcService; i
     <View testID="virtual-card-panel" style={styles.panel}>
       <View style={styles.row}>
         <Text style={[styles.text, styles.heading]}>Virtual ID card</Text>
-        <Pressable testID="virtual-card-toggle" accessibilityRole="button" accessibilityLabel="Hide" onPress={() => setOpen(false)} hitSlop={8}>
+        <Pressable
+          testID="virtual-card-toggle"
+          accessibilityRole="button"
+          accessibilityLabel="Hide"
+          onPress={() => setOpen(false)}
+          hitSlop={8}
+        >
           <Text style={styles.text}>–</Text>
         </Pressable>
       </View>
@@ -122,10 +143,20 @@ function Panel({ reader, initiallyOpen, keeper }: { reader: VirtualNfcService; i
         ))}
       </View>
       <View style={styles.row}>
-        <Pressable testID="virtual-card-place" accessibilityRole="button" onPress={place} style={[styles.button, status.placed ? styles.selected : null]}>
+        <Pressable
+          testID="virtual-card-place"
+          accessibilityRole="button"
+          onPress={place}
+          style={[styles.button, status.placed ? styles.selected : null]}
+        >
           <Text style={styles.text}>Put near</Text>
         </Pressable>
-        <Pressable testID="virtual-card-remove" accessibilityRole="button" onPress={() => reader.remove()} style={styles.button}>
+        <Pressable
+          testID="virtual-card-remove"
+          accessibilityRole="button"
+          onPress={() => reader.remove()}
+          style={styles.button}
+        >
           <Text style={styles.text}>Take away</Text>
         </Pressable>
       </View>
@@ -210,6 +241,15 @@ const styles = StyleSheet.create({
   profile: { paddingHorizontal: 6, paddingVertical: 3, borderRadius: 4, borderWidth: 1, borderColor: '#5A6570' },
   selected: { backgroundColor: '#00C68E', borderColor: '#00C68E' },
   button: { flex: 1, alignItems: 'center', paddingVertical: 5, borderRadius: 4, backgroundColor: '#3A4550' },
-  json: { minHeight: 40, maxHeight: 90, color: '#FFFFFF', fontSize: 11, borderWidth: 1, borderColor: '#5A6570', borderRadius: 4, padding: 4 },
+  json: {
+    minHeight: 40,
+    maxHeight: 90,
+    color: '#FFFFFF',
+    fontSize: 11,
+    borderWidth: 1,
+    borderColor: '#5A6570',
+    borderRadius: 4,
+    padding: 4,
+  },
   problem: { color: '#FF8A80' },
 });

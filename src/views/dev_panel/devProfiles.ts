@@ -29,14 +29,22 @@ export interface DevProfile {
 
 export const DEV_PROFILES: readonly DevProfile[] = [
   { id: 'demo', label: 'Personalised', profile: { ...BASE, serialNumber: '7A3F0012C4', key: key('6') } },
-  { id: 'one-try', label: 'One PIN try left', profile: { ...BASE, serialNumber: '7A3F0012C5', tries: 1, key: key('7') } },
+  {
+    id: 'one-try',
+    label: 'One PIN try left',
+    profile: { ...BASE, serialNumber: '7A3F0012C5', tries: 1, key: key('7') },
+  },
   { id: 'blocked', label: 'PIN blocked', profile: { ...BASE, serialNumber: '7A3F0012C6', tries: 0, key: key('8') } },
   {
     id: 'not-personalized',
     label: 'Not personalised',
     profile: { ...BASE, serialNumber: '7A3F0012C7', state: 'KEY_GENERATED', key: key('9') },
   },
-  { id: 'no-validity', label: 'No validity', profile: { ...BASE, serialNumber: '7A3F0012C8', validity: null, key: key('a') } },
+  {
+    id: 'no-validity',
+    label: 'No validity',
+    profile: { ...BASE, serialNumber: '7A3F0012C8', validity: null, key: key('a') },
+  },
   {
     id: 'leaves',
     label: 'Leaves mid-read',

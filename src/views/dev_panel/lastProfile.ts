@@ -27,13 +27,18 @@ export function sealedProfileKeeper(
     async save(profile) {
       const text = typeof profile === 'string' ? profile : JSON.stringify(profile);
       const sealed = await (await cipher()).seal(new TextEncoder().encode(text), AAD);
-      await preferences().setString(LAST_PROFILE_KEY, `${Hex.fromBytes(Array.from(sealed.nonce))}.${Hex.fromBytes(Array.from(sealed.ciphertext))}`);
+      await preferences().setString(
+        LAST_PROFILE_KEY,
+        `${Hex.fromBytes(Array.from(sealed.nonce))}.${Hex.fromBytes(Array.from(sealed.ciphertext))}`,
+      );
     },
     async load() {
       const kept = await preferences().getString(LAST_PROFILE_KEY);
       const [nonce, data] = kept?.split('.') ?? [];
       if (!nonce || !data) return null;
-      const plain = await (await cipher()).open(Uint8Array.from(Hex.toBytes(nonce)), Uint8Array.from(Hex.toBytes(data)), AAD);
+      const plain = await (
+        await cipher()
+      ).open(Uint8Array.from(Hex.toBytes(nonce)), Uint8Array.from(Hex.toBytes(data)), AAD);
       return plain ? new TextDecoder().decode(plain) : null;
     },
   };

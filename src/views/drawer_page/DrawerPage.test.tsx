@@ -14,7 +14,10 @@ import { DrawerViewModel, VERSION_TEXT, type DrawerDeps } from './DrawerViewMode
 const en = require('../../../assets/strings/en.json') as Record<string, string>;
 const ru = require('../../../assets/strings/ru.json') as Record<string, string>;
 
-const CONTACTS: Contacts = { supportPhone: parseSupportPhone('+998 71 123 45 67'), infoUrl: 'https://info.example/about' };
+const CONTACTS: Contacts = {
+  supportPhone: parseSupportPhone('+998 71 123 45 67'),
+  infoUrl: 'https://info.example/about',
+};
 
 /** A launcher that opens only what it is told it can. */
 function fakeLauncher(openable: (target: string) => boolean = () => true) {
@@ -53,14 +56,23 @@ describe('drawer operations', () => {
   it.each([
     ['_launchUrl', 'https://info.example/about'],
     ['_launchCaller', 'tel:+998711234567'],
-  ] as const)('%s fails with "Ishga tushirilmadi " and the target when nothing can open it', async (operation, target) => {
-    const w = world(() => false);
-    await expect(new DrawerViewModel(w.deps)[operation]()).rejects.toThrow(new RegExp(`^Ishga tushirilmadi ${target.replace(/[.+?]/g, '\\$&')}$`));
-    expect(w.opened).toEqual([]);
-  });
+  ] as const)(
+    '%s fails with "Ishga tushirilmadi " and the target when nothing can open it',
+    async (operation, target) => {
+      const w = world(() => false);
+      await expect(new DrawerViewModel(w.deps)[operation]()).rejects.toThrow(
+        new RegExp(`^Ishga tushirilmadi ${target.replace(/[.+?]/g, '\\$&')}$`),
+      );
+      expect(w.opened).toEqual([]);
+    },
+  );
 });
 
-async function renderDrawer(deps: Partial<DrawerDeps>, languageCode: 'en' | 'ru' = 'en', prefs = new MemoryPreferences()) {
+async function renderDrawer(
+  deps: Partial<DrawerDeps>,
+  languageCode: 'en' | 'ru' = 'en',
+  prefs = new MemoryPreferences(),
+) {
   const onClose = jest.fn();
   const view = render(
     <AppThemeProvider preferences={prefs} getSystemColorScheme={() => 'light'}>
@@ -76,7 +88,10 @@ async function renderDrawer(deps: Partial<DrawerDeps>, languageCode: 'en' | 'ru'
 
 const panelColour = () => {
   const style = [screen.getByTestId('drawer-page').props.style].flat(3) as { backgroundColor?: string }[];
-  return style.map((s) => s?.backgroundColor).filter(Boolean).pop();
+  return style
+    .map((s) => s?.backgroundColor)
+    .filter(Boolean)
+    .pop();
 };
 
 describe('the drawer', () => {
@@ -124,7 +139,9 @@ describe('the drawer', () => {
   it.each(['en', 'ru'] as const)('gives every pressable a role and a label in %s', async (code) => {
     const table = code === 'en' ? en : ru;
     await renderDrawer(world().deps, code);
-    const pressables = screen.getByTestId('drawer-page').findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
+    const pressables = screen
+      .getByTestId('drawer-page')
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
     expect(pressables).toHaveLength(6);
     const described = pressables.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel]);
     expect(described).toEqual([
@@ -137,7 +154,7 @@ describe('the drawer', () => {
     ]);
   });
 
-  it('closes on the screen reader\'s escape gesture', async () => {
+  it("closes on the screen reader's escape gesture", async () => {
     const { onClose } = await renderDrawer(world().deps);
     fireEvent(screen.getByTestId('drawer-page'), 'accessibilityEscape');
     expect(onClose).toHaveBeenCalledTimes(1);

@@ -49,7 +49,10 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
       testID="drawer-page"
       accessibilityViewIsModal
       onAccessibilityEscape={onClose}
-      style={[styles.panel, { width: SizeConfig.screenWidth / 1.25, height: SizeConfig.screenHeight, backgroundColor: colors.canvas }]}
+      style={[
+        styles.panel,
+        { width: SizeConfig.screenWidth / 1.25, height: SizeConfig.screenHeight, backgroundColor: colors.canvas },
+      ]}
     >
       <View
         style={[
@@ -107,9 +110,14 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
             accessibilityRole="link"
             accessibilityLabel={translate('velt')}
             onPress={launching(() => model._launchUrl())}
-            style={({ pressed }) => [styles.start, { marginVertical: SizeConfig.designHeight(8), opacity: pressed ? 0.5 : 1 }]}
+            style={({ pressed }) => [
+              styles.start,
+              { marginVertical: SizeConfig.designHeight(8), opacity: pressed ? 0.5 : 1 },
+            ]}
           >
-            <Text style={[styles.link, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}>{translate('velt')}</Text>
+            <Text style={[styles.link, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}>
+              {translate('velt')}
+            </Text>
           </Pressable>
           <Pressable
             testID="drawer-support-phone"
@@ -132,7 +140,9 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
           style={({ pressed }) => [styles.row, styles.tile, { opacity: pressed ? 0.5 : 1 }]}
         >
           <PowerIcon color={GREY} size={ICON_SIZE} />
-          <Text style={[styles.exit, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>{translate('exit')}</Text>
+          <Text style={[styles.exit, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+            {translate('exit')}
+          </Text>
           <Text style={[styles.version, { color: colors.text }]}>{VERSION_TEXT}</Text>
         </Pressable>
         <View style={{ height: insets.bottom }} />

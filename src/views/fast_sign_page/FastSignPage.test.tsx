@@ -33,7 +33,12 @@ test('an empty PIN is refused with a hint; a typed one goes to the card once', a
   expect(w.polls).toEqual([]);
 
   const field = screen.getByTestId('pin-input');
-  expect(field.props).toMatchObject({ secureTextEntry: true, contextMenuHidden: true, autoCorrect: false, placeholder: en.add_idCard_password });
+  expect(field.props).toMatchObject({
+    secureTextEntry: true,
+    contextMenuHidden: true,
+    autoCorrect: false,
+    placeholder: en.add_idCard_password,
+  });
   fireEvent.changeText(field, TEST_CARD.pin);
   fireEvent.press(screen.getByTestId('fast-sign-button'));
   fireEvent.press(screen.getByTestId('fast-sign-button'));

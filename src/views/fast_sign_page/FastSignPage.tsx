@@ -102,7 +102,15 @@ const styles = StyleSheet.create({
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 4 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 30, paddingVertical: 24 },
-  iconCircle: { width: 70, height: 70, borderRadius: 35, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', elevation: 2 },
+  iconCircle: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
   title: { ...montserrat(700), fontSize: 26, textAlign: 'center', marginTop: 24 },
   subtitle: { ...montserrat(500), fontSize: 16, opacity: 0.5, textAlign: 'center', marginTop: 12, marginBottom: 24 },
   field: {

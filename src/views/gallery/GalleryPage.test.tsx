@@ -63,7 +63,9 @@ describe('GalleryPage', () => {
         const found = pressables();
         // Cards, link, tiles, buttons, triggers and the top bar: far more than a handful.
         expect(found.length).toBeGreaterThanOrEqual(20);
-        const unlabelled = found.filter((n) => !(typeof n.props.accessibilityLabel === 'string' && n.props.accessibilityLabel.trim()));
+        const unlabelled = found.filter(
+          (n) => !(typeof n.props.accessibilityLabel === 'string' && n.props.accessibilityLabel.trim()),
+        );
         expect(unlabelled.map((n) => n.props.testID ?? n.type)).toEqual([]);
         labelsIn[code] = found.map((n) => n.props.accessibilityLabel as string);
       }

@@ -92,7 +92,8 @@ export function GalleryPage() {
   const choose = (code: string) => {
     const locale = localeForLanguageCode(code);
     if (appLocale) void appLocale.setAppLocale(locale).catch(() => ToastUtils.toastError(`Cannot load "${code}"`));
-    else void _DemoLocalizationsDelegate.load(locale).then(setOwn, () => ToastUtils.toastError(`Cannot load "${code}"`));
+    else
+      void _DemoLocalizationsDelegate.load(locale).then(setOwn, () => ToastUtils.toastError(`Cannot load "${code}"`));
   };
   const localization = appLocale ? outer : (own ?? outer);
   return (
@@ -149,7 +150,10 @@ function GalleryContent({ languageCode, onLanguage }: { languageCode: string; on
                 accessibilityRole="button"
                 accessibilityLabel={language.name}
                 accessibilityState={{ selected }}
-                style={[styles.languageButton, { borderColor: BRAND_GREEN, backgroundColor: selected ? BRAND_GREEN : 'transparent' }]}
+                style={[
+                  styles.languageButton,
+                  { borderColor: BRAND_GREEN, backgroundColor: selected ? BRAND_GREEN : 'transparent' },
+                ]}
               >
                 <Text style={[styles.languageLabel, { color: selected ? '#FFFFFF' : theme.colors.text }]}>
                   {language.languageCode.toUpperCase()}
@@ -206,7 +210,12 @@ function GalleryContent({ languageCode, onLanguage }: { languageCode: string; on
           onPress={tapped('eriAdd')}
         />
         <View style={styles.gap} />
-        <CustomCupertinoButton label={t('idCardAdd')} icon="assets/icons/nfc_2.svg" iconColor="#4CAF50" onPress={tapped('idCardAdd')} />
+        <CustomCupertinoButton
+          label={t('idCardAdd')}
+          icon="assets/icons/nfc_2.svg"
+          iconColor="#4CAF50"
+          onPress={tapped('idCardAdd')}
+        />
         <View style={styles.gap} />
         <CustomCupertinoButton label={t('qrAdd')} icon="assets/icons/qr.svg" iconColor="#4CAF50" />
       </Section>
@@ -218,19 +227,42 @@ function GalleryContent({ languageCode, onLanguage }: { languageCode: string; on
             icon={<CloseIcon color={theme.colors.icon} />}
             onPress={tapped('CustomIconButton')}
           />
-          <ClipOvalButton caption={t('choose_file')} color={BRAND_GREEN} picture="assets/icons/folders.svg" onTap={tapped('choose_file')} />
-          <ClipOvalButton caption={t('via_nfc')} color={BRAND_GREEN} picture="assets/icons/nfc.svg" onTap={tapped('via_nfc')} />
+          <ClipOvalButton
+            caption={t('choose_file')}
+            color={BRAND_GREEN}
+            picture="assets/icons/folders.svg"
+            onTap={tapped('choose_file')}
+          />
+          <ClipOvalButton
+            caption={t('via_nfc')}
+            color={BRAND_GREEN}
+            picture="assets/icons/nfc.svg"
+            onTap={tapped('via_nfc')}
+          />
           <CardShadow>
-            <Image source={pictureForAsset('assets/butterfly.webp')} style={styles.avatar} accessibilityIgnoresInvertColors />
+            <Image
+              source={pictureForAsset('assets/butterfly.webp')}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
           </CardShadow>
         </View>
       </Section>
 
       <Section title="Toasts · dialog · sheet">
         <View style={styles.wrap}>
-          <DemoButton label={`toast: ${t('eri_successfully_added')}`} onPress={() => ToastUtils.toastSuccess(t('eri_successfully_added'))} />
-          <DemoButton label={`toast: ${t('password_error_eri')}`} onPress={() => ToastUtils.toastError(t('password_error_eri'))} />
-          <DemoButton label={`toast: ${t('double_tap_to_exit')}`} onPress={() => ToastUtils.toastInfo(t('double_tap_to_exit'))} />
+          <DemoButton
+            label={`toast: ${t('eri_successfully_added')}`}
+            onPress={() => ToastUtils.toastSuccess(t('eri_successfully_added'))}
+          />
+          <DemoButton
+            label={`toast: ${t('password_error_eri')}`}
+            onPress={() => ToastUtils.toastError(t('password_error_eri'))}
+          />
+          <DemoButton
+            label={`toast: ${t('double_tap_to_exit')}`}
+            onPress={() => ToastUtils.toastInfo(t('double_tap_to_exit'))}
+          />
           <DemoButton label={`dialog: ${t('error')}`} onPress={() => errorDialog('2', true)} />
           <DemoButton
             label={`NFC: ${t('put_idCard_near_device')}`}
@@ -309,7 +341,14 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   themeName: { ...montserrat(500), marginRight: 'auto' },
   languages: { flexDirection: 'row' },
-  languageButton: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginLeft: 8, minHeight: 32 },
+  languageButton: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginLeft: 8,
+    minHeight: 32,
+  },
   languageLabel: { ...montserrat(600) },
   log: { ...montserrat(400), minHeight: 18, marginTop: 4 },
   section: { marginTop: 24 },

@@ -41,7 +41,16 @@ describe('the home screen', () => {
   });
 
   it('shows the key card and the sign button, and follows the store when the key is removed', async () => {
-    await world.keyStore.put('7A01', new PfxModel({ serialNumber: '7A01', cn: 'Aliyev Vali', tin: '301234567', validTo: '2027-01-01', type: PfxTypes.QR }));
+    await world.keyStore.put(
+      '7A01',
+      new PfxModel({
+        serialNumber: '7A01',
+        cn: 'Aliyev Vali',
+        tin: '301234567',
+        validTo: '2027-01-01',
+        type: PfxTypes.QR,
+      }),
+    );
     renderHome();
     await act(async () => undefined);
     // The card reads as one element: its parts are in its label.

@@ -106,7 +106,14 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               accessibilityRole="button"
               accessibilityLabel={translate('newKeyAdd')}
               onPress={() => void model.navigateToCardsPage(2)}
-              style={[styles.placeholder, { backgroundColor: colors.card, marginVertical: SizeConfig.designHeight(30), height: SizeConfig.designHeight(220) }]}
+              style={[
+                styles.placeholder,
+                {
+                  backgroundColor: colors.card,
+                  marginVertical: SizeConfig.designHeight(30),
+                  height: SizeConfig.designHeight(220),
+                },
+              ]}
             >
               <View style={styles.half}>
                 <AddIcon color={colors.icon} size={32} />
@@ -134,7 +141,11 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
                   onPress={() => deps.exitApp(0)}
                   style={[styles.exitButton, { backgroundColor: colors.primary, marginLeft: 10 }]}
                 >
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.exitLabel, { fontSize: SizeConfig.fontSize(118.8) }]}>
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={[styles.exitLabel, { fontSize: SizeConfig.fontSize(118.8) }]}
+                  >
                     {translate('back')}
                   </Text>
                 </Pressable>
@@ -144,7 +155,14 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
           {model.hasDeepLink ? (
             <Text
               testID="limit-message"
-              style={[styles.status, { color: colors.textSecondary, marginVertical: SizeConfig.designHeight(8), fontSize: SizeConfig.fontSize(92.4) }]}
+              style={[
+                styles.status,
+                {
+                  color: colors.textSecondary,
+                  marginVertical: SizeConfig.designHeight(8),
+                  fontSize: SizeConfig.fontSize(92.4),
+                },
+              ]}
             >
               {model.limitMessage}
             </Text>
@@ -207,10 +225,23 @@ function AddKeySection({ onAddKeyFile, onAddIdCard, translate }: AddKeySectionPr
   const colors = theme.colors;
   return (
     <View>
-      <View style={[styles.heading, { marginTop: SizeConfig.designHeight(30), marginHorizontal: SizeConfig.designWidth(10) }]}>
+      <View
+        style={[
+          styles.heading,
+          { marginTop: SizeConfig.designHeight(30), marginHorizontal: SizeConfig.designWidth(10) },
+        ]}
+      >
         <View style={[styles.line, { backgroundColor: colors.divider }]} />
-        <View style={[styles.headingLabel, { backgroundColor: colors.scaffoldBackground, width: SizeConfig.designWidth(85) }]}>
-          <Text numberOfLines={1} style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(66) }]}>
+        <View
+          style={[
+            styles.headingLabel,
+            { backgroundColor: colors.scaffoldBackground, width: SizeConfig.designWidth(85) },
+          ]}
+        >
+          <Text
+            numberOfLines={1}
+            style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(66) }]}
+          >
             {translate('addKey')}
           </Text>
         </View>
@@ -254,7 +285,15 @@ const styles = StyleSheet.create({
   placeholderText: { ...montserrat(500), textAlign: 'center' },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
   status: { ...montserrat(500), flex: 1, textAlign: 'center' },
-  topBar: { position: 'absolute', zIndex: 1, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topBar: {
+    position: 'absolute',
+    zIndex: 1,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   exitButton: {
     borderRadius: 6,
     paddingHorizontal: 16,

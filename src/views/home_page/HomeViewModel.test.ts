@@ -71,7 +71,10 @@ async function enrol(fields: Partial<PfxModel> = {}): Promise<PfxModel> {
 
 /** The card world's recording NFC sheet and PIN dialog, in place of the app's. */
 function sheetsOf(w: CardWorld): Partial<IdCardUi> {
-  return { showNfcSheet: (message, state) => w.ui.showNfcSheet(message, state), errorDialog: (attempts, root) => w.ui.errorDialog(attempts, root) };
+  return {
+    showNfcSheet: (message, state) => w.ui.showNfcSheet(message, state),
+    errorDialog: (attempts, root) => w.ui.errorDialog(attempts, root),
+  };
 }
 
 /** Lets every pending promise of a flow settle. */
@@ -109,7 +112,13 @@ describe('signing a scanned request with a stored key container', () => {
 
     expect(world.backend.sent).toHaveLength(1);
     const sent = world.backend.sent[0];
-    expect(sent).toMatchObject({ siteId: '00a1', docId: '0000000b', hash: 'aB'.repeat(32), serialNumber: '7A01', utcTime: '261221093005Z' });
+    expect(sent).toMatchObject({
+      siteId: '00a1',
+      docId: '0000000b',
+      hash: 'aB'.repeat(32),
+      serialNumber: '7A01',
+      utcTime: '261221093005Z',
+    });
     const [, digest] = PKI.buildSignedAttributesAndHash(request.hash, world.deps.now());
     const signedText = Hex.fromBytes(digest.reverse());
     expect(testKey.key.getPublicKey().verifySignature(signedText, sent.signature)).toBe(true);
@@ -158,10 +167,18 @@ describe('signing a scanned request with a stored key container', () => {
 
   type Row = [string, (w: FlowWorld) => void, { status?: string; toasts: { kind: string; message: string }[] }];
   const rows: Row[] = [
-    ['no network when starting', (w) => (w.network.online = false), { status: 'No internet', toasts: [{ kind: 'error', message: 'No internet' }] }],
+    [
+      'no network when starting',
+      (w) => (w.network.online = false),
+      { status: 'No internet', toasts: [{ kind: 'error', message: 'No internet' }] },
+    ],
     [
       'a container that the stored password no longer opens',
-      (w) => void w.keyStore.put('7A01', new PfxModel({ serialNumber: '7A01', keyHex: testKey.keyHex, password: 'other', type: PfxTypes.QR })),
+      (w) =>
+        void w.keyStore.put(
+          '7A01',
+          new PfxModel({ serialNumber: '7A01', keyHex: testKey.keyHex, password: 'other', type: PfxTypes.QR }),
+        ),
       { toasts: [{ kind: 'error', message: 'Error' }] },
     ],
     [
@@ -241,7 +258,11 @@ describe('signing the request of a web site link', () => {
       jest.advanceTimersByTime(1000);
       seen.push(vm.statusMessage);
     }
-    expect(seen).toEqual(['signed  - stored as document 11: 2', 'signed  - stored as document 11: 1', 'signed  - stored as document 11: 0']);
+    expect(seen).toEqual([
+      'signed  - stored as document 11: 2',
+      'signed  - stored as document 11: 1',
+      'signed  - stored as document 11: 0',
+    ]);
     expect(world.exits).toEqual([]);
     jest.advanceTimersByTime(1000);
     expect(world.exits).toEqual([0]);
@@ -262,8 +283,18 @@ describe('signing the request of a web site link', () => {
   it.each([
     ['has no request in it', 'https://app.example/?x=1', 'Bad QR', []],
     ['carries text that is no request', 'https://app.example/?qc=12', 'Bad QR', []],
-    ['carries a wrong checksum', `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`, 'Bad checksum', [{ kind: 'error', message: 'Bad checksum' }]],
-    ['names an unregistered site', `https://app.example/?qc=${requestText('0bad')}`, NOT_REGISTERED, [{ kind: 'error', message: NOT_REGISTERED }]],
+    [
+      'carries a wrong checksum',
+      `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`,
+      'Bad checksum',
+      [{ kind: 'error', message: 'Bad checksum' }],
+    ],
+    [
+      'names an unregistered site',
+      `https://app.example/?qc=${requestText('0bad')}`,
+      NOT_REGISTERED,
+      [{ kind: 'error', message: NOT_REGISTERED }],
+    ],
   ])('signs nothing when the link %s, and clears the busy state', async (_, link, status, toasts) => {
     const vm = await linked(link);
     await signAndSettle(vm);
@@ -374,7 +405,8 @@ describe('the key shown', () => {
     let read: () => void = () => undefined;
     const slow = new DefaultKeyChoice(() => ({
       ...world.preferences,
-      getString: (key: string) => new Promise<string | null>((done) => (read = () => done(world.preferences.entries.get(key) ?? null))),
+      getString: (key: string) =>
+        new Promise<string | null>((done) => (read = () => done(world.preferences.entries.get(key) ?? null))),
       setString: (key: string, value: string) => world.preferences.setString(key, value),
       remove: (key: string) => world.preferences.remove(key),
     }));
@@ -383,7 +415,13 @@ describe('the key shown', () => {
     await enrol({ serialNumber: 'C0', cn: 'C0', keyHex: other.keyHex, password: other.password });
     world.backend.certificate = new CertInfoStatus('certificate', 'C0');
     world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
-    const vm = new HomeViewModel({ ...world.deps, nfc: () => new VirtualNfcService(), nfcRoad: () => 'android', showInputDialog: async () => undefined, confirmRequest: async () => true });
+    const vm = new HomeViewModel({
+      ...world.deps,
+      nfc: () => new VirtualNfcService(),
+      nfcRoad: () => 'android',
+      showInputDialog: async () => undefined,
+      confirmRequest: async () => true,
+    });
     created.push(vm);
     void vm.initContext(translate);
     vm.sign();
@@ -394,7 +432,9 @@ describe('the key shown', () => {
     await settle();
     expect(world.backend.sent.map((s) => s.serialNumber)).toEqual(['C0']);
     const [, digest] = PKI.buildSignedAttributesAndHash('aB'.repeat(32), world.deps.now());
-    expect(other.key.getPublicKey().verifySignature(Hex.fromBytes(digest.reverse()), world.backend.sent[0].signature)).toBe(true);
+    expect(
+      other.key.getPublicKey().verifySignature(Hex.fromBytes(digest.reverse()), world.backend.sent[0].signature),
+    ).toBe(true);
   });
 
   it('falls back to the first key when the chosen one has been removed', async () => {
@@ -417,7 +457,12 @@ describe('signing with an enrolled ID card', () => {
     asked = 0;
     await w.keyStore.put(
       TEST_CARD.serialNumber,
-      new PfxModel({ serialNumber: TEST_CARD.serialNumber, cn: TEST_CARD.name, password: TEST_CARD.pin, type: PfxTypes.ID }),
+      new PfxModel({
+        serialNumber: TEST_CARD.serialNumber,
+        cn: TEST_CARD.name,
+        password: TEST_CARD.pin,
+        type: PfxTypes.ID,
+      }),
     );
     w.host.initial = Promise.resolve(link);
     const vm = new HomeViewModel(
@@ -442,7 +487,9 @@ describe('signing with an enrolled ID card', () => {
   it('without a link opens the scanner for the card, and the screen is ready again', async () => {
     const vm = await cardModel();
     await signAndSettle(vm);
-    expect(w.navigation.pushed.map((p) => [p.name, (p.args as ScannerPageArguments).from])).toEqual([['/scanner-page', 'nfc_in']]);
+    expect(w.navigation.pushed.map((p) => [p.name, (p.args as ScannerPageArguments).from])).toEqual([
+      ['/scanner-page', 'nfc_in'],
+    ]);
     expect(vm.busy).toBe(false);
   });
 
@@ -458,7 +505,7 @@ describe('signing with an enrolled ID card', () => {
     expect(w.exits).toEqual([0]);
   });
 
-  it('asks the card nothing when the user says no to the link\'s request', async () => {
+  it("asks the card nothing when the user says no to the link's request", async () => {
     answer = false;
     const vm = await cardModel(`https://app.example/?qc=${requestText()}`);
     w.reader.place();
@@ -499,10 +546,16 @@ describe('what every home road shows for each answer of the backend', () => {
     if (road === 'ID card, linked') {
       const w = await cardWorld();
       world = w;
-      await w.keyStore.put(TEST_CARD.serialNumber, new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }));
+      await w.keyStore.put(
+        TEST_CARD.serialNumber,
+        new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }),
+      );
       w.reader.place();
       w.host.initial = Promise.resolve(LINK);
-      const vm = new HomeViewModel({ ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => true }, sheetsOf(w));
+      const vm = new HomeViewModel(
+        { ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => true },
+        sheetsOf(w),
+      );
       created.push(vm);
       await vm.initContext(translate);
       await settle();
@@ -518,25 +571,63 @@ describe('what every home road shows for each answer of the backend', () => {
 
   const answers: Record<string, (w: FlowWorld) => void> = {
     '"signed"': () => undefined,
-    'another state': (w) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'the signature does not verify; nothing was stored')),
+    'another state': (w) =>
+      (w.backend.sendResult = new SendPkcs7Status(
+        'bad_signature',
+        'the signature does not verify; nothing was stored',
+      )),
     'HTTP 502': (w) => (w.backend.failures.all = new HttpStatusException(502)),
     'a JSON-RPC error': (w) => (w.backend.failures.all = new RpcException('-32000', 'backend unavailable')),
   };
   type Seen = { status: string; toasts: { kind: string; message: string }[]; exits: number[]; sent: number };
   const error = (message: string) => [{ kind: 'error', message }];
   const rows: [Road, string, Seen][] = [
-    ['key container, scanned', '"signed"', { status: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'Signed' }], exits: [], sent: 1 }],
+    [
+      'key container, scanned',
+      '"signed"',
+      {
+        status: 'signed  - stored as document 11',
+        toasts: [{ kind: 'success', message: 'Signed' }],
+        exits: [],
+        sent: 1,
+      },
+    ],
     ['key container, scanned', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
     ['key container, scanned', 'HTTP 502', { status: '', toasts: error('HTTP 502'), exits: [], sent: 0 }],
-    ['key container, scanned', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 }],
-    ['key container, linked', '"signed"', { status: 'signed  - stored as document 11: 0', toasts: [], exits: [0], sent: 1 }],
+    [
+      'key container, scanned',
+      'a JSON-RPC error',
+      { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 },
+    ],
+    [
+      'key container, linked',
+      '"signed"',
+      { status: 'signed  - stored as document 11: 0', toasts: [], exits: [0], sent: 1 },
+    ],
     ['key container, linked', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
     ['key container, linked', 'HTTP 502', { status: '', toasts: error('HTTP 502'), exits: [], sent: 0 }],
-    ['key container, linked', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 }],
-    ['ID card, linked', '"signed"', { status: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'Signed' }], exits: [0], sent: 1 }],
+    [
+      'key container, linked',
+      'a JSON-RPC error',
+      { status: '', toasts: error('-32000 - backend unavailable'), exits: [], sent: 0 },
+    ],
+    [
+      'ID card, linked',
+      '"signed"',
+      {
+        status: 'signed  - stored as document 11',
+        toasts: [{ kind: 'success', message: 'Signed' }],
+        exits: [0],
+        sent: 1,
+      },
+    ],
     ['ID card, linked', 'another state', { status: REFUSED, toasts: error('Not stored'), exits: [], sent: 1 }],
     ['ID card, linked', 'HTTP 502', { status: '', toasts: error('HTTP 502 2'), exits: [], sent: 0 }],
-    ['ID card, linked', 'a JSON-RPC error', { status: '', toasts: error('-32000 - backend unavailable 2'), exits: [], sent: 0 }],
+    [
+      'ID card, linked',
+      'a JSON-RPC error',
+      { status: '', toasts: error('-32000 - backend unavailable 2'), exits: [], sent: 0 },
+    ],
   ];
 
   it.each(rows)('%s, backend answering %s', async (road, answer, expected) => {
@@ -547,7 +638,12 @@ describe('what every home road shows for each answer of the backend', () => {
     await settle();
     // Long enough for the exit countdown, well short of the link's time limit.
     jest.advanceTimersByTime(10_000);
-    expect({ status: vm.statusMessage, toasts: world.toasts.shown, exits: world.exits, sent: world.backend.sent.length }).toEqual(expected);
+    expect({
+      status: vm.statusMessage,
+      toasts: world.toasts.shown,
+      exits: world.exits,
+      sent: world.backend.sent.length,
+    }).toEqual(expected);
     expect(vm.busy).toBe(false);
     expect(vm.showExitButton).toBe(road === 'ID card, linked' && answer === '"signed"');
   });
@@ -574,62 +670,77 @@ describe('a link that arrives while a scanned request is being signed', () => {
   it.each([
     ['while the scanner is open', 'scanner'],
     ['while the signature is delivered', 'delivery'],
-  ] as const)('%s waits: the scanned request ends without an exit, then the link is signed and ends the app', async (_, moment) => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
-    await enrol();
-    const held = gate();
-    const scanned = QRHash.parse(requestText());
-    world.navigation.results.set('/scanner-page', moment === 'scanner' ? () => held.opened.then(() => scanned) : scanned);
-    if (moment === 'delivery') world.backend.held.sendPkcs7 = held.opened;
-    const vm = await model();
-    vm.sign();
-    await settle();
-    world.host.emit(LINK);
-    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([false, '']);
-    held.release();
-    await settle();
-    await settle();
-    jest.advanceTimersByTime(10_000);
-    expect(vm.statusMessage).toBe('signed  - stored as document 11');
-    expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
-    expect(world.exits).toEqual([]);
-    // Now the link is recorded; the next press shows its request and signs it.
-    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
-    delete world.backend.held.sendPkcs7;
-    await signAndSettle(vm);
-    expect(confirmations).toEqual([{ domain: 'demo.example', hash: LINKED_HASH }]);
-    expect(world.backend.sent.map((s) => s.hash)).toEqual(['aB'.repeat(32), LINKED_HASH]);
-    jest.advanceTimersByTime(4000);
-    expect(world.exits).toEqual([0]);
-    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
-  });
+  ] as const)(
+    '%s waits: the scanned request ends without an exit, then the link is signed and ends the app',
+    async (_, moment) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+      await enrol();
+      const held = gate();
+      const scanned = QRHash.parse(requestText());
+      world.navigation.results.set(
+        '/scanner-page',
+        moment === 'scanner' ? () => held.opened.then(() => scanned) : scanned,
+      );
+      if (moment === 'delivery') world.backend.held.sendPkcs7 = held.opened;
+      const vm = await model();
+      vm.sign();
+      await settle();
+      world.host.emit(LINK);
+      expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([false, '']);
+      held.release();
+      await settle();
+      await settle();
+      jest.advanceTimersByTime(10_000);
+      expect(vm.statusMessage).toBe('signed  - stored as document 11');
+      expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
+      expect(world.exits).toEqual([]);
+      // Now the link is recorded; the next press shows its request and signs it.
+      expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
+      delete world.backend.held.sendPkcs7;
+      await signAndSettle(vm);
+      expect(confirmations).toEqual([{ domain: 'demo.example', hash: LINKED_HASH }]);
+      expect(world.backend.sent.map((s) => s.hash)).toEqual(['aB'.repeat(32), LINKED_HASH]);
+      jest.advanceTimersByTime(4000);
+      expect(world.exits).toEqual([0]);
+      expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
+    },
+  );
 });
 
 describe('a backend that gets no answer through', () => {
-  it.each(['uz', 'ru', 'en'] as const)('tells, in %s, a phone without network from a silent server', async (language) => {
-    const texts = bundledLocalization(language);
-    const shown: string[] = [];
-    for (const online of [false, true]) {
-      world = await flowWorld();
-      await enrol();
-      world.backend.failures.certInfo = new BackendNetworkError(true);
-      // Online when the sign button is pressed; as the call fails, either gone or still there.
-      let asked = 0;
-      world.deps.isNetworkAvailable = async () => asked++ === 0 || online;
-      const vm = new HomeViewModel({ ...world.deps, nfc: () => new VirtualNfcService(), nfcRoad: () => 'android', showInputDialog: async () => undefined, confirmRequest: async () => true });
-      created.push(vm);
-      await vm.initContext((key) => texts.translate(key));
-      await signAndSettle(vm);
-      expect(world.toasts.shown.map((t) => t.kind)).toEqual(['error']);
-      shown.push(world.toasts.shown[0].message);
-    }
-    expect(shown).toEqual([texts.translate('no_internet_found'), texts.translate('server_not_responding')]);
-    expect(shown[1]).not.toBe('');
-    expect(shown[1]).not.toBe(shown[0]);
-  });
+  it.each(['uz', 'ru', 'en'] as const)(
+    'tells, in %s, a phone without network from a silent server',
+    async (language) => {
+      const texts = bundledLocalization(language);
+      const shown: string[] = [];
+      for (const online of [false, true]) {
+        world = await flowWorld();
+        await enrol();
+        world.backend.failures.certInfo = new BackendNetworkError(true);
+        // Online when the sign button is pressed; as the call fails, either gone or still there.
+        let asked = 0;
+        world.deps.isNetworkAvailable = async () => asked++ === 0 || online;
+        const vm = new HomeViewModel({
+          ...world.deps,
+          nfc: () => new VirtualNfcService(),
+          nfcRoad: () => 'android',
+          showInputDialog: async () => undefined,
+          confirmRequest: async () => true,
+        });
+        created.push(vm);
+        await vm.initContext((key) => texts.translate(key));
+        await signAndSettle(vm);
+        expect(world.toasts.shown.map((t) => t.kind)).toEqual(['error']);
+        shown.push(world.toasts.shown[0].message);
+      }
+      expect(shown).toEqual([texts.translate('no_internet_found'), texts.translate('server_not_responding')]);
+      expect(shown[1]).not.toBe('');
+      expect(shown[1]).not.toBe(shown[0]);
+    },
+  );
 });
 
-describe("the time limit of a link start", () => {
+describe('the time limit of a link start', () => {
   const LINK = `https://app.example/?qc=${requestText()}`;
 
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] }));
@@ -685,7 +796,10 @@ describe("the time limit of a link start", () => {
   });
 
   it.each([
-    ['an answer the backend did not store', (w: FlowWorld) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'nothing was stored'))],
+    [
+      'an answer the backend did not store',
+      (w: FlowWorld) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'nothing was stored')),
+    ],
     ['a backend failure', (w: FlowWorld) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502))],
   ])('after %s the app stays for the user to read it, before and after the limit', async (_, arrange) => {
     const vm = await linkedHome();
@@ -727,21 +841,29 @@ describe('a key whose certificate has expired', () => {
   it.each([
     ['scanned', false],
     ['linked', true],
-  ])('the %s request: warned before anything is asked; cancel signs nothing, "sign anyway" signs', async (_, linked) => {
-    await enrol({ validTo: '2026.12.20 09:30:05' });
-    if (linked) world.host.initial = Promise.resolve(`https://app.example/?qc=${requestText()}`);
-    else world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
-    const vm = await model();
-    await settle();
-    world.expiryAnswers.push(false);
-    await signAndSettle(vm);
-    expect(world.expiryWarnings).toEqual([{ use: 'sign', validTo: '2026.12.20 09:30:05' }]);
-    expect([world.backend.calls, world.navigation.pushed, confirmations, world.toasts.shown]).toEqual([[], [], [], []]);
-    expect(vm.busy).toBe(false);
-    await signAndSettle(vm);
-    expect(world.expiryWarnings).toHaveLength(2);
-    expect(world.backend.sent).toHaveLength(1);
-  });
+  ])(
+    'the %s request: warned before anything is asked; cancel signs nothing, "sign anyway" signs',
+    async (_, linked) => {
+      await enrol({ validTo: '2026.12.20 09:30:05' });
+      if (linked) world.host.initial = Promise.resolve(`https://app.example/?qc=${requestText()}`);
+      else world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
+      const vm = await model();
+      await settle();
+      world.expiryAnswers.push(false);
+      await signAndSettle(vm);
+      expect(world.expiryWarnings).toEqual([{ use: 'sign', validTo: '2026.12.20 09:30:05' }]);
+      expect([world.backend.calls, world.navigation.pushed, confirmations, world.toasts.shown]).toEqual([
+        [],
+        [],
+        [],
+        [],
+      ]);
+      expect(vm.busy).toBe(false);
+      await signAndSettle(vm);
+      expect(world.expiryWarnings).toHaveLength(2);
+      expect(world.backend.sent).toHaveLength(1);
+    },
+  );
 
   it('a key still valid, or one whose end is no date, signs without a warning', async () => {
     for (const validTo of ['2027.01.01 00:00:00', 'Не указано']) {

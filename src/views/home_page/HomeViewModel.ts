@@ -51,7 +51,6 @@ export const LIMIT_SECONDS = 90;
 /** The countdown before the app ends after a link's request was signed, in seconds. */
 export const EXIT_SECONDS = 3;
 
-
 /**
  * The home screen: the chosen key, its sign button, the status line, the
  * countdowns of an app opened by a link, and the signing with a key container.
@@ -502,7 +501,12 @@ export class HomeViewModel extends ViewModel {
   }
 
   private failureText(error: unknown, mark = ''): Promise<string> {
-    return backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.t(key), mark);
+    return backendFailureText(
+      error,
+      () => this.deps.isNetworkAvailable(),
+      (key) => this.t(key),
+      mark,
+    );
   }
 
   private finish(): void {
@@ -538,7 +542,8 @@ export class HomeViewModel extends ViewModel {
   }
 
   private endIfLimitOver(): void {
-    if (this.limitOver && this.hasDeepLink && !this.signingRuns && !this.limitHeld && !this.disposed) this.deps.exitApp(0);
+    if (this.limitOver && this.hasDeepLink && !this.signingRuns && !this.limitHeld && !this.disposed)
+      this.deps.exitApp(0);
   }
 
   startTimerExit(message: string): void {

@@ -7,9 +7,7 @@ import type { QRHash } from '../../idcard_vemko/util/QRHash';
 import type { RandomGenerator } from '../../idcard_vemko/util/RandomGenerator';
 
 export type SigningOutcome =
-  | { kind: 'delivered'; result: SendPkcs7Status }
-  | { kind: 'siteNotRegistered' }
-  | { kind: 'invalidSignature' };
+  { kind: 'delivered'; result: SendPkcs7Status } | { kind: 'siteNotRegistered' } | { kind: 'invalidSignature' };
 
 /**
  * Signs one confirmed request with a key container's key and delivers the signature:
@@ -36,6 +34,13 @@ export async function signRequest(
   if (!publicKey.verifySignature(signedText, signature)) return { kind: 'invalidSignature' };
   const utcTime = String.fromCharCode(...timeCodes);
   // The site's hash goes back exactly as it arrived; the signature covers the attributes.
-  const result = await backend.sendPkcs7(request.siteId, request.documentId, request.hash, signature, serialNumber, utcTime);
+  const result = await backend.sendPkcs7(
+    request.siteId,
+    request.documentId,
+    request.hash,
+    signature,
+    serialNumber,
+    utcTime,
+  );
   return { kind: 'delivered', result };
 }

@@ -50,12 +50,14 @@ describe('reading the card texts', () => {
     expect(parseValidity('')).toEqual({ validFrom: 'Не указано', validTo: 'Не указано' });
   });
 
-  test.each(['20211315093000' + '20230315092959', '202103150930', '2021031509300020230315092959FF', '2021033109300020230230092959'])(
-    'a file that does not hold two real instants fails: %s',
-    (hex) => {
-      expect(() => parseValidity(hex)).toThrow(BadValidityError);
-    },
-  );
+  test.each([
+    '20211315093000' + '20230315092959',
+    '202103150930',
+    '2021031509300020230315092959FF',
+    '2021033109300020230230092959',
+  ])('a file that does not hold two real instants fails: %s', (hex) => {
+    expect(() => parseValidity(hex)).toThrow(BadValidityError);
+  });
 
   test('isNumeric', () => {
     for (const yes of ['2', '-3', '2.5', '0', '6982']) expect(isNumeric(yes)).toBe(true);
@@ -69,7 +71,9 @@ describe('entry, before the PIN dialog', () => {
     [HOME_ENROLMENT, ['enable_nfc_before', null, null]],
     [KEY_LIST_ENROLMENT, ['enable_nfc_before', 'not_found_nfc', null]],
   ])('toasts for disabled / not supported / available', (settings, expected) => {
-    expect((['disabled', 'notSupported', 'available'] as const).map((a) => enrolmentEntryToast(settings, a))).toEqual(expected);
+    expect((['disabled', 'notSupported', 'available'] as const).map((a) => enrolmentEntryToast(settings, a))).toEqual(
+      expected,
+    );
   });
 });
 
@@ -130,28 +134,37 @@ describe('enrolling a card', () => {
 
     const off = await cardWorld();
     off.reader.place();
-    const skipped = new IdCardEnrolment(KEY_LIST_ENROLMENT, off.ui, { ...off.idDeps, nfcAvailability: async () => 'disabled' });
+    const skipped = new IdCardEnrolment(KEY_LIST_ENROLMENT, off.ui, {
+      ...off.idDeps,
+      nfcAvailability: async () => 'disabled',
+    });
     await expect(skipped.run(TEST_CARD.pin)).resolves.toBe('skipped');
     expect([off.ui.events, off.toasts.shown, off.keyStore.length]).toEqual([[], [], 0]);
     // The other two copies do not ask: the reader itself decides.
-    const firstRun = new IdCardEnrolment(FIRST_RUN_ENROLMENT, off.ui, { ...off.idDeps, nfcAvailability: async () => 'disabled' });
+    const firstRun = new IdCardEnrolment(FIRST_RUN_ENROLMENT, off.ui, {
+      ...off.idDeps,
+      nfcAvailability: async () => 'disabled',
+    });
     void firstRun.run(TEST_CARD.pin);
     await until(() => off.keyStore.contains(SERIAL), 'the record');
   });
 
-  test.each(COPIES)('%s: the same card twice keeps the first record and closes back to its route', async (_, settings) => {
-    const w = await cardWorld();
-    const first = new PfxModel({ serialNumber: SERIAL, cn: 'FIRST', password: '111111', type: PfxTypes.ID });
-    await w.keyStore.put(SERIAL, first);
-    w.reader.place();
-    await expect(enrolment(w, settings).run(TEST_CARD.pin)).resolves.toBe('duplicate');
-    expect(w.keyStore.get(SERIAL)).toStrictEqual(first);
-    expect(w.keyStore.length).toBe(1);
-    expect(w.navigation.calls).toEqual([`popUntil ${settings.duplicateRoute}`]);
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'enter_different_idCard' }]);
-    expect(w.reader.status.session).toBe('none');
-    expect(w.ui.openSheets).toEqual([]);
-  });
+  test.each(COPIES)(
+    '%s: the same card twice keeps the first record and closes back to its route',
+    async (_, settings) => {
+      const w = await cardWorld();
+      const first = new PfxModel({ serialNumber: SERIAL, cn: 'FIRST', password: '111111', type: PfxTypes.ID });
+      await w.keyStore.put(SERIAL, first);
+      w.reader.place();
+      await expect(enrolment(w, settings).run(TEST_CARD.pin)).resolves.toBe('duplicate');
+      expect(w.keyStore.get(SERIAL)).toStrictEqual(first);
+      expect(w.keyStore.length).toBe(1);
+      expect(w.navigation.calls).toEqual([`popUntil ${settings.duplicateRoute}`]);
+      expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'enter_different_idCard' }]);
+      expect(w.reader.status.session).toBe('none');
+      expect(w.ui.openSheets).toEqual([]);
+    },
+  );
 
   test('enrolling one card twice for real: the second time is refused', async () => {
     const w = await cardWorld();
@@ -179,17 +192,20 @@ describe('enrolling a card', () => {
     expect(w.finishes).toContain(undefined);
   });
 
-  test.each(COPIES)('%s: a wrong PIN opens the PIN dialog with the tries left and stores nothing', async (_, settings) => {
-    const w = await cardWorld();
-    w.reader.place();
-    await enrolment(w, settings).run('123456');
-    expect(w.ui.dialogs).toEqual([{ attempts: '2', onRootScreen: settings.errorDialogOnRootScreen }]);
-    expect(w.ui.message).toBe(settings.setsStatusOnFailure ? 'error\n 2 chance_to_password' : '');
-    expect(w.toasts.shown).toEqual([]);
-    expect(w.keyStore.length).toBe(0);
-    expect(w.ui.openSheets).toEqual([]);
-    expect(w.reader.status.session).toBe('none');
-  });
+  test.each(COPIES)(
+    '%s: a wrong PIN opens the PIN dialog with the tries left and stores nothing',
+    async (_, settings) => {
+      const w = await cardWorld();
+      w.reader.place();
+      await enrolment(w, settings).run('123456');
+      expect(w.ui.dialogs).toEqual([{ attempts: '2', onRootScreen: settings.errorDialogOnRootScreen }]);
+      expect(w.ui.message).toBe(settings.setsStatusOnFailure ? 'error\n 2 chance_to_password' : '');
+      expect(w.toasts.shown).toEqual([]);
+      expect(w.keyStore.length).toBe(0);
+      expect(w.ui.openSheets).toEqual([]);
+      expect(w.reader.status.session).toBe('none');
+    },
+  );
 
   test('wrong PINs count the tries down; a blocked card is an error, never a tries dialog', async () => {
     const w = await cardWorld({ tries: 2 });
@@ -258,7 +274,10 @@ describe('enrolling a card', () => {
     await expect(enrolment(w).run(TEST_CARD.pin)).resolves.toBe('added');
     expect(w.polls).toEqual([{}]);
     expect(w.ui.sheets).toEqual([]);
-    expect(w.reader.status).toMatchObject({ promptMessage: 'put_idCard_near_device', closingMessage: 'data_downloaded' });
+    expect(w.reader.status).toMatchObject({
+      promptMessage: 'put_idCard_near_device',
+      closingMessage: 'data_downloaded',
+    });
     expect(w.navigation.calls).toEqual(['push /home-page']);
 
     const bad = await cardWorld({}, 'ios');
@@ -326,27 +345,30 @@ describe('a card whose certificate has expired', () => {
   // The world's day is 2026-12-21 09:30:05 UTC: this card's certificate ended the day before.
   const EXPIRED = { validity: { from: '2024-12-20T09:30:05', to: '2026-12-20T09:30:05' } };
 
-  test.each(COPIES)('%s: warns before storing; going on adds the card and makes it the default', async (_, settings) => {
-    const w = await cardWorld(EXPIRED);
-    let goOn: (answer: boolean) => void = () => undefined;
-    const asked: string[] = [];
-    w.ui.confirmExpired = (use, validTo) => {
-      asked.push(`${use} ${validTo}`);
-      return new Promise((answer) => (goOn = answer));
-    };
-    w.reader.place();
-    const done = enrolment(w, settings).run(TEST_CARD.pin);
-    await until(() => asked.length === 1, 'the warning');
-    await settle();
-    expect(asked).toEqual(['enrol 2026.12.20 09:30:05']);
-    expect(w.keyStore.length).toBe(0);
-    goOn(true);
-    await until(() => w.ui.sheets.length === 2 || w.toasts.shown.length > 0, 'the success');
-    w.ui.sheets[1]?.close();
-    await expect(done).resolves.toBe('added');
-    expect(w.keyStore.get(SERIAL)?.validTo).toBe('2026.12.20 09:30:05');
-    expect(w.defaultKey.serialNumber).toBe(SERIAL);
-  });
+  test.each(COPIES)(
+    '%s: warns before storing; going on adds the card and makes it the default',
+    async (_, settings) => {
+      const w = await cardWorld(EXPIRED);
+      let goOn: (answer: boolean) => void = () => undefined;
+      const asked: string[] = [];
+      w.ui.confirmExpired = (use, validTo) => {
+        asked.push(`${use} ${validTo}`);
+        return new Promise((answer) => (goOn = answer));
+      };
+      w.reader.place();
+      const done = enrolment(w, settings).run(TEST_CARD.pin);
+      await until(() => asked.length === 1, 'the warning');
+      await settle();
+      expect(asked).toEqual(['enrol 2026.12.20 09:30:05']);
+      expect(w.keyStore.length).toBe(0);
+      goOn(true);
+      await until(() => w.ui.sheets.length === 2 || w.toasts.shown.length > 0, 'the success');
+      w.ui.sheets[1]?.close();
+      await expect(done).resolves.toBe('added');
+      expect(w.keyStore.get(SERIAL)?.validTo).toBe('2026.12.20 09:30:05');
+      expect(w.defaultKey.serialNumber).toBe(SERIAL);
+    },
+  );
 
   test('cancel stores nothing, takes the sheet away and ends the connection', async () => {
     const w = await cardWorld(EXPIRED);
@@ -384,22 +406,25 @@ describe('after the card has been read', () => {
   test.each([
     ['first-run', FIRST_RUN_ENROLMENT],
     ['home', HOME_ENROLMENT],
-  ] as const)('%s: the success sheet closes by itself after 1.5 s and the new card is shown at home', async (_, settings) => {
-    jest.useFakeTimers();
-    const w = await cardWorld();
-    w.reader.place();
-    const done = enrolment(w, settings).run(TEST_CARD.pin);
-    for (let i = 0; i < 50 && w.ui.sheets.length < 2; i++) await jest.advanceTimersByTimeAsync(0);
-    expect(w.ui.openSheets.map((s) => s.state)).toEqual(['1', '3']);
-    await jest.advanceTimersByTimeAsync(1499);
-    expect(w.navigation.calls).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    await expect(done).resolves.toBe('added');
-    expect(w.ui.openSheets).toEqual([]);
-    expect(w.navigation.calls).toEqual(['push /home-page']);
-    expect(w.defaultKey.serialNumber).toBe(SERIAL);
-    expect(jest.getTimerCount()).toBe(0);
-  });
+  ] as const)(
+    '%s: the success sheet closes by itself after 1.5 s and the new card is shown at home',
+    async (_, settings) => {
+      jest.useFakeTimers();
+      const w = await cardWorld();
+      w.reader.place();
+      const done = enrolment(w, settings).run(TEST_CARD.pin);
+      for (let i = 0; i < 50 && w.ui.sheets.length < 2; i++) await jest.advanceTimersByTimeAsync(0);
+      expect(w.ui.openSheets.map((s) => s.state)).toEqual(['1', '3']);
+      await jest.advanceTimersByTimeAsync(1499);
+      expect(w.navigation.calls).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(done).resolves.toBe('added');
+      expect(w.ui.openSheets).toEqual([]);
+      expect(w.navigation.calls).toEqual(['push /home-page']);
+      expect(w.defaultKey.serialNumber).toBe(SERIAL);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
 });
 
 describe('what the user reads of a card that cannot be enrolled', () => {
@@ -408,7 +433,7 @@ describe('what the user reads of a card that cannot be enrolled', () => {
   test.each([
     ['a card that is not personalised', { state: 'KEY_GENERATED' }, 'card_not_personalized', true],
     ['no card within the time-out', {}, 'nfc_timeout', false],
-  ] as const)('%s is told in the app\'s language, in each of the three', async (_, profile, key, placed) => {
+  ] as const)("%s is told in the app's language, in each of the three", async (_, profile, key, placed) => {
     const shown: string[] = [];
     for (const language of languages) {
       jest.useFakeTimers();

@@ -138,7 +138,8 @@ interface Run {
  *
  * The PIN is a secret: it goes to the card and into the record, nowhere else.
  */
-export class IdCardEnrolment extends CardFlow {  /** The last card's serial number, upper-case hex: the record's store key. */
+export class IdCardEnrolment extends CardFlow {
+  /** The last card's serial number, upper-case hex: the record's store key. */
   serialNumber = '';
   validFrom = '';
   validTo = '';
@@ -210,7 +211,12 @@ export class IdCardEnrolment extends CardFlow {  /** The last card's serial numb
    * the success feedback. Fails with the error of a bad validity or a store write;
    * `run` turns those into the error feedback.
    */
-  async addNewIdCard(cardInfo: CardIDInfo, nameText: string, pin: string, validityText: string): Promise<EnrolmentOutcome> {
+  async addNewIdCard(
+    cardInfo: CardIDInfo,
+    nameText: string,
+    pin: string,
+    validityText: string,
+  ): Promise<EnrolmentOutcome> {
     const run = this.current ?? { id: this.runs, road: this.deps.nfcRoad(), sheets: [] };
     const nfc = this.deps.nfc();
     const store = this.deps.keyStore();

@@ -21,9 +21,16 @@ const ROADS: [string, SigningSettings][] = [
 ];
 
 /** A world whose card is enrolled with `storedPin`, placed near the phone. */
-async function enrolled(storedPin: string = TEST_CARD.pin, profile: Record<string, unknown> = {}, road: 'android' | 'ios' = 'android') {
+async function enrolled(
+  storedPin: string = TEST_CARD.pin,
+  profile: Record<string, unknown> = {},
+  road: 'android' | 'ios' = 'android',
+) {
   const w = await cardWorld(profile, road);
-  await w.keyStore.put(SERIAL, new PfxModel({ serialNumber: SERIAL, cn: TEST_CARD.name, password: storedPin, type: PfxTypes.ID }));
+  await w.keyStore.put(
+    SERIAL,
+    new PfxModel({ serialNumber: SERIAL, cn: TEST_CARD.name, password: storedPin, type: PfxTypes.ID }),
+  );
   w.reader.place();
   return w;
 }
@@ -75,7 +82,7 @@ describe('what goes to the card and to the backend', () => {
     expect(w.ui.message).toBe('signed  - stored as document 11');
   });
 
-  test('without the spy the digest is the signed attributes\' own', async () => {
+  test("without the spy the digest is the signed attributes' own", async () => {
     const w = await enrolled();
     await sign(w, HOME_SIGNING);
     const [, digest] = PKI.buildSignedAttributesAndHash(HASH, w.deps.now());
@@ -106,7 +113,9 @@ describe('where the three roads differ', () => {
     await expect(done).resolves.toBe('failed');
     // The user reads the app's own words, in the app's language, not the reader's English.
     expect(w.ui.message).toBe('nfc_timeout');
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: settings.failureStyle === 'home' ? 'nfc_timeout' : 'error' }]);
+    expect(w.toasts.shown).toEqual([
+      { kind: 'error', message: settings.failureStyle === 'home' ? 'nfc_timeout' : 'error' },
+    ]);
     // On every road the reader is finished and the reading sheet closed.
     expect(w.ui.openSheets).toEqual([]);
     expect(w.finishes).toContain(undefined);
@@ -161,33 +170,40 @@ describe('where the three roads differ', () => {
 });
 
 describe('card failures', () => {
-  test.each([['ID card page', ID_CARD_PAGE_SIGNING], ['fast signing', FAST_SIGNING]] as const)(
-    '%s: a wrong PIN with one try left opens the dialog showing 1 and sends nothing',
+  test.each([
+    ['ID card page', ID_CARD_PAGE_SIGNING],
+    ['fast signing', FAST_SIGNING],
+  ] as const)('%s: a wrong PIN with one try left opens the dialog showing 1 and sends nothing', async (_, settings) => {
+    const w = await enrolled('000000', { tries: 2 });
+    await expect(sign(w, settings, undefined, '000000')).resolves.toBe('failed');
+    expect(w.ui.dialogs).toEqual([{ attempts: '1', onRootScreen: false }]);
+    expect(w.ui.message).toBe('error\n 1 chance_to_password');
+    expect(w.toasts.shown).toEqual([]);
+    expect(w.backend.sent).toEqual([]);
+    expect([w.ui.openSheets, w.reader.status.session, w.ui.busy]).toEqual([[], 'none', false]);
+  });
+
+  test.each(ROADS)(
+    '%s: a blocked card or a status word of digits is an error, never a tries dialog',
     async (_, settings) => {
-      const w = await enrolled('000000', { tries: 2 });
-      await expect(sign(w, settings, undefined, '000000')).resolves.toBe('failed');
-      expect(w.ui.dialogs).toEqual([{ attempts: '1', onRootScreen: false }]);
-      expect(w.ui.message).toBe('error\n 1 chance_to_password');
-      expect(w.toasts.shown).toEqual([]);
-      expect(w.backend.sent).toEqual([]);
-      expect([w.ui.openSheets, w.reader.status.session, w.ui.busy]).toEqual([[], 'none', false]);
+      const blocked = await enrolled(TEST_CARD.pin, { tries: 0 });
+      await sign(blocked, settings);
+      expect(blocked.ui.dialogs).toEqual([]);
+      expect(blocked.ui.message).toBe('ISO7816 6983');
+
+      const w = await enrolled();
+      const transceive = w.reader.transceive.bind(w.reader);
+      jest
+        .spyOn(w.reader, 'transceive')
+        .mockImplementation(async (bytes) => (bytes[1] === 0x03 ? [0x69, 0x82] : transceive(bytes)));
+      await expect(sign(w, settings)).resolves.toBe('failed');
+      expect(w.ui.dialogs).toEqual([]);
+      expect(w.ui.message).toBe('ISO7816 6982');
+      expect(w.toasts.shown).toEqual([
+        { kind: 'error', message: settings.failureStyle === 'home' ? 'ISO7816 6982' : 'error' },
+      ]);
     },
   );
-
-  test.each(ROADS)('%s: a blocked card or a status word of digits is an error, never a tries dialog', async (_, settings) => {
-    const blocked = await enrolled(TEST_CARD.pin, { tries: 0 });
-    await sign(blocked, settings);
-    expect(blocked.ui.dialogs).toEqual([]);
-    expect(blocked.ui.message).toBe('ISO7816 6983');
-
-    const w = await enrolled();
-    const transceive = w.reader.transceive.bind(w.reader);
-    jest.spyOn(w.reader, 'transceive').mockImplementation(async (bytes) => (bytes[1] === 0x03 ? [0x69, 0x82] : transceive(bytes)));
-    await expect(sign(w, settings)).resolves.toBe('failed');
-    expect(w.ui.dialogs).toEqual([]);
-    expect(w.ui.message).toBe('ISO7816 6982');
-    expect(w.toasts.shown).toEqual([{ kind: 'error', message: settings.failureStyle === 'home' ? 'ISO7816 6982' : 'error' }]);
-  });
 
   test.each(ROADS)('%s: the card taken away mid-read: error, sheet closed, tag finished', async (_, settings) => {
     const w = await enrolled(TEST_CARD.pin, { faults: { tagLostAfterCommands: 3 } });
@@ -213,7 +229,10 @@ describe('card failures', () => {
     await expect(sign(w, ID_CARD_PAGE_SIGNING)).resolves.toBe('delivered');
     expect(w.polls).toEqual([{}]);
     expect(w.ui.sheets).toEqual([]);
-    expect(w.reader.status).toMatchObject({ promptMessage: 'put_idCard_near_device', closingMessage: 'data_downloaded' });
+    expect(w.reader.status).toMatchObject({
+      promptMessage: 'put_idCard_near_device',
+      closingMessage: 'data_downloaded',
+    });
 
     const bad = await enrolled(TEST_CARD.pin, { faults: { tagLostAfterCommands: 2 } }, 'ios');
     await sign(bad, FAST_SIGNING);
@@ -223,7 +242,10 @@ describe('card failures', () => {
 });
 
 describe('a stored PIN the card refuses', () => {
-  test.each([['home', HOME_SIGNING], ['ID card page', ID_CARD_PAGE_SIGNING]] as const)(
+  test.each([
+    ['home', HOME_SIGNING],
+    ['ID card page', ID_CARD_PAGE_SIGNING],
+  ] as const)(
     '%s: is never sent again; the PIN is asked for and, once accepted, stored in its place',
     async (_, settings) => {
       const w = await enrolled('111111');
@@ -232,10 +254,14 @@ describe('a stored PIN the card refuses', () => {
       await expect(flow.signIn(REQUEST)).resolves.toBe('failed');
       expect(w.card.triesRemaining).toBe(2);
       expect(settings.failureStyle === 'home' ? w.ui.message : w.ui.dialogs).toEqual(
-        settings.failureStyle === 'home' ? 'ISO7816 9002 invalid user pin, tries remaining 2' : [{ attempts: '2', onRootScreen: false }],
+        settings.failureStyle === 'home'
+          ? 'ISO7816 9002 invalid user pin, tries remaining 2'
+          : [{ attempts: '2', onRootScreen: false }],
       );
       // The refused PIN is gone from the record; the record is otherwise the same.
-      expect(w.keyStore.get(SERIAL)).toStrictEqual(new PfxModel({ serialNumber: SERIAL, cn: TEST_CARD.name, type: PfxTypes.ID }));
+      expect(w.keyStore.get(SERIAL)).toStrictEqual(
+        new PfxModel({ serialNumber: SERIAL, cn: TEST_CARD.name, type: PfxTypes.ID }),
+      );
 
       // Next attempt: cancelled at the prompt; nothing reaches the card's PIN check.
       w.reader.place();
@@ -260,7 +286,7 @@ describe('a stored PIN the card refuses', () => {
     },
   );
 
-  test('the refusal holds for the app\'s run even when the record cannot be rewritten', async () => {
+  test("the refusal holds for the app's run even when the record cannot be rewritten", async () => {
     const w = await enrolled('111111');
     const refusals = new PinRefusals();
     const put = jest.spyOn(w.keyStore, 'put').mockRejectedValueOnce(new Error('disk full'));
@@ -295,26 +321,114 @@ describe('what each road shows for each answer of the backend', () => {
   const REFUSED = 'certificate_not_valid  - the certificate has expired; nothing was stored';
   const answers: Record<string, (w: CardWorld) => void> = {
     '"signed"': () => undefined,
-    'another state': (w) => (w.backend.sendResult = new SendPkcs7Status('certificate_not_valid', 'the certificate has expired; nothing was stored')),
+    'another state': (w) =>
+      (w.backend.sendResult = new SendPkcs7Status(
+        'certificate_not_valid',
+        'the certificate has expired; nothing was stored',
+      )),
     'HTTP 502': (w) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502)),
     'a JSON-RPC error': (w) => (w.backend.failures.sendPkcs7 = new RpcException('-32000', 'bad hash')),
   };
   /** `sheetUp`: the "data read" sheet is still shown over the screen. */
-  type Seen = { outcome: string; message: string; toasts: { kind: string; message: string }[]; exits: number[]; sheetUp: boolean };
+  type Seen = {
+    outcome: string;
+    message: string;
+    toasts: { kind: string; message: string }[];
+    exits: number[];
+    sheetUp: boolean;
+  };
   const error = (message: string) => [{ kind: 'error', message }];
   const rows: [string, SigningSettings, string, Seen][] = [
-    ['home', HOME_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [{ kind: 'success', message: 'sign_in_success' }], exits: [0], sheetUp: true }],
-    ['home', HOME_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
-    ['home', HOME_SIGNING, 'HTTP 502', { outcome: 'failed', message: '', toasts: error('HTTP 502 2'), exits: [], sheetUp: true }],
-    ['home', HOME_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '', toasts: error('-32000 - bad hash 2'), exits: [], sheetUp: true }],
-    ['ID card page', ID_CARD_PAGE_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: true }],
-    ['ID card page', ID_CARD_PAGE_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
-    ['ID card page', ID_CARD_PAGE_SIGNING, 'HTTP 502', { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false }],
-    ['ID card page', ID_CARD_PAGE_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '-32000 - bad hash', toasts: error('-32000 - bad hash'), exits: [], sheetUp: false }],
-    ['fast signing', FAST_SIGNING, '"signed"', { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: false }],
-    ['fast signing', FAST_SIGNING, 'another state', { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false }],
-    ['fast signing', FAST_SIGNING, 'HTTP 502', { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false }],
-    ['fast signing', FAST_SIGNING, 'a JSON-RPC error', { outcome: 'failed', message: '-32000 - bad hash', toasts: error('-32000 - bad hash'), exits: [], sheetUp: false }],
+    [
+      'home',
+      HOME_SIGNING,
+      '"signed"',
+      {
+        outcome: 'delivered',
+        message: 'signed  - stored as document 11',
+        toasts: [{ kind: 'success', message: 'sign_in_success' }],
+        exits: [0],
+        sheetUp: true,
+      },
+    ],
+    [
+      'home',
+      HOME_SIGNING,
+      'another state',
+      { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false },
+    ],
+    [
+      'home',
+      HOME_SIGNING,
+      'HTTP 502',
+      { outcome: 'failed', message: '', toasts: error('HTTP 502 2'), exits: [], sheetUp: true },
+    ],
+    [
+      'home',
+      HOME_SIGNING,
+      'a JSON-RPC error',
+      { outcome: 'failed', message: '', toasts: error('-32000 - bad hash 2'), exits: [], sheetUp: true },
+    ],
+    [
+      'ID card page',
+      ID_CARD_PAGE_SIGNING,
+      '"signed"',
+      { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: true },
+    ],
+    [
+      'ID card page',
+      ID_CARD_PAGE_SIGNING,
+      'another state',
+      { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false },
+    ],
+    [
+      'ID card page',
+      ID_CARD_PAGE_SIGNING,
+      'HTTP 502',
+      { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false },
+    ],
+    [
+      'ID card page',
+      ID_CARD_PAGE_SIGNING,
+      'a JSON-RPC error',
+      {
+        outcome: 'failed',
+        message: '-32000 - bad hash',
+        toasts: error('-32000 - bad hash'),
+        exits: [],
+        sheetUp: false,
+      },
+    ],
+    [
+      'fast signing',
+      FAST_SIGNING,
+      '"signed"',
+      { outcome: 'delivered', message: 'signed  - stored as document 11', toasts: [], exits: [], sheetUp: false },
+    ],
+    [
+      'fast signing',
+      FAST_SIGNING,
+      'another state',
+      { outcome: 'notStored', message: REFUSED, toasts: error('sign_not_stored'), exits: [], sheetUp: false },
+    ],
+    [
+      'fast signing',
+      FAST_SIGNING,
+      'HTTP 502',
+      { outcome: 'failed', message: 'HTTP 502', toasts: error('HTTP 502'), exits: [], sheetUp: false },
+    ],
+    [
+      'fast signing',
+      FAST_SIGNING,
+      'a JSON-RPC error',
+      {
+        outcome: 'failed',
+        message: '-32000 - bad hash',
+        toasts: error('-32000 - bad hash'),
+        exits: [],
+        sheetUp: false,
+      },
+    ],
   ];
 
   test.each(rows)('%s, backend answering %s', async (_, settings, answer, expected) => {
@@ -359,17 +473,20 @@ describe('a certificate that has expired', () => {
     return w;
   }
 
-  test.each(ROADS)('%s: warns before the PIN goes to the card; cancel sends nothing and reports nothing', async (_, settings) => {
-    const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
-    w.ui.expiryAnswers = [false];
-    await expect(signing(w, settings).signIn(REQUEST, TEST_CARD.pin)).resolves.toBe('cancelled');
-    expect(w.ui.expiryAsked).toEqual([{ use: 'sign', validTo: ENDED }]);
-    expect(commandData(w.commands, 0x05)).toEqual([]);
-    expect(w.backend.sent).toEqual([]);
-    expect([w.toasts.shown, w.ui.dialogs, w.ui.openSheets]).toEqual([[], [], []]);
-    expect(w.ui.busy).toBe(false);
-    expect(w.reader.status.session).toBe('none');
-  });
+  test.each(ROADS)(
+    '%s: warns before the PIN goes to the card; cancel sends nothing and reports nothing',
+    async (_, settings) => {
+      const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
+      w.ui.expiryAnswers = [false];
+      await expect(signing(w, settings).signIn(REQUEST, TEST_CARD.pin)).resolves.toBe('cancelled');
+      expect(w.ui.expiryAsked).toEqual([{ use: 'sign', validTo: ENDED }]);
+      expect(commandData(w.commands, 0x05)).toEqual([]);
+      expect(w.backend.sent).toEqual([]);
+      expect([w.toasts.shown, w.ui.dialogs, w.ui.openSheets]).toEqual([[], [], []]);
+      expect(w.ui.busy).toBe(false);
+      expect(w.reader.status.session).toBe('none');
+    },
+  );
 
   test.each(ROADS)('%s: "sign anyway" signs with the same connection and delivers', async (_, settings) => {
     const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
@@ -404,7 +521,8 @@ describe('the "card data read" sheet', () => {
     jest.useFakeTimers();
     const w = await enrolled();
     const done = signing(w, FAST_SIGNING).signIn(REQUEST, TEST_CARD.pin);
-    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++) await jest.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++)
+      await jest.advanceTimersByTimeAsync(0);
     expect(w.ui.openSheets.map((s) => s.state)).toEqual(['3']);
     await jest.advanceTimersByTimeAsync(1499);
     expect(w.backend.sent).toEqual([]);
@@ -418,7 +536,8 @@ describe('the "card data read" sheet', () => {
     jest.useFakeTimers();
     const w = await enrolled();
     const done = signing(w, FAST_SIGNING).signIn(REQUEST, TEST_CARD.pin);
-    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++) await jest.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 50 && !w.ui.openSheets.some((s) => s.state === '3'); i++)
+      await jest.advanceTimersByTimeAsync(0);
     w.ui.openSheets[0].close();
     await jest.advanceTimersByTimeAsync(0);
     await expect(done).resolves.toBe('delivered');

@@ -189,7 +189,12 @@ export class IdCardSigning extends CardFlow {
   }
 
   /** Steps with the card: poll, select, serial number, PIN, signature, and the "data read" feedback. */
-  private async cardDialogue(run: Run, store: Box<PfxModel>, toSign: number[], typedPin: string): Promise<CardSignature> {
+  private async cardDialogue(
+    run: Run,
+    store: Box<PfxModel>,
+    toSign: number[],
+    typedPin: string,
+  ): Promise<CardSignature> {
     const s = this.settings;
     const nfc = run.nfc;
     if (run.road === 'android') {
@@ -209,7 +214,8 @@ export class IdCardSigning extends CardFlow {
       if (record === undefined) throw new CardNotEnrolledError();
     }
     const validTo = record !== undefined ? record.validTo : await this.cardValidTo(applet);
-    if (isExpired(validTo, this.deps.now())) ({ applet, serial } = await this.warnExpired(run, validTo ?? '', applet, serial));
+    if (isExpired(validTo, this.deps.now()))
+      ({ applet, serial } = await this.warnExpired(run, validTo ?? '', applet, serial));
     if (record !== undefined) {
       if (this.refusals.has(serial) || !record.password) {
         // Asked with the reader closed (the iOS prompt would hide the dialog), then the card is read anew.
@@ -253,7 +259,12 @@ export class IdCardSigning extends CardFlow {
    * Android the card stays connected under the warning; the iOS prompt would hide it,
    * so there the reader is closed and the same card read anew afterwards.
    */
-  private async warnExpired(run: Run, validTo: string, applet: VEmkoApplet, serial: string): Promise<{ applet: VEmkoApplet; serial: string }> {
+  private async warnExpired(
+    run: Run,
+    validTo: string,
+    applet: VEmkoApplet,
+    serial: string,
+  ): Promise<{ applet: VEmkoApplet; serial: string }> {
     if (run.road !== 'ios') {
       if (!(await this.ui.confirmExpired('sign', validTo))) throw new StoppedByUser();
       return { applet, serial };
@@ -354,7 +365,12 @@ export class IdCardSigning extends CardFlow {
 
   private async deliveryFailure(run: Run, error: unknown): Promise<void> {
     const home = this.settings.failureStyle === 'home';
-    const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.ui.t(key), home ? ' 2' : '');
+    const text = await backendFailureText(
+      error,
+      () => this.deps.isNetworkAvailable(),
+      (key) => this.ui.t(key),
+      home ? ' 2' : '',
+    );
     if (home) {
       this.ui.setBusy(false);
       this.ui.notify();

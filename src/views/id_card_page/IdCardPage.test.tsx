@@ -16,7 +16,10 @@ let w: CardWorld;
 
 beforeEach(async () => {
   w = await cardWorld();
-  await w.keyStore.put(TEST_CARD.serialNumber, new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }));
+  await w.keyStore.put(
+    TEST_CARD.serialNumber,
+    new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }),
+  );
   w.reader.place();
 });
 
@@ -37,7 +40,9 @@ test('shows the site and the hash once the backend answers, asking only once; th
   await act(async () => undefined);
   expect(screen.getByTestId('id-card-page')).toBeTruthy();
   expect(screen.getByTestId('id-card-domain')).toHaveTextContent(`${en.domen}: demo.example`);
-  expect(screen.getByTestId('id-card-hash')).toHaveTextContent(['0123456789abcdef', '0123456789abcdef', '0123456789abcdef', '0123456789abcdef'].join('\n'));
+  expect(screen.getByTestId('id-card-hash')).toHaveTextContent(
+    ['0123456789abcdef', '0123456789abcdef', '0123456789abcdef', '0123456789abcdef'].join('\n'),
+  );
   fireEvent.press(screen.getByTestId('id-card-sign'));
   fireEvent.press(screen.getByTestId('id-card-sign'));
   await act(() => until(() => w.backend.sent.length === 1, 'the delivery'));

@@ -64,7 +64,11 @@ export function IdCardPage({ request, deps = defaultIdCardDeps, ui }: IdCardPage
             <View style={styles.gap} />
             <CustomButton testID="id-card-sign" label={t('sign')} onPress={() => void model.signIn(request)} />
             <View style={styles.gap} />
-            <Text testID="id-card-message" accessibilityLiveRegion="polite" style={[styles.message, { color: theme.colors.text }]}>
+            <Text
+              testID="id-card-message"
+              accessibilityLiveRegion="polite"
+              style={[styles.message, { color: theme.colors.text }]}
+            >
               {model.message}
             </Text>
           </ScrollView>

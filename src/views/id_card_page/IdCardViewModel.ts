@@ -39,7 +39,11 @@ export class IdCardViewModel extends CardSigningPageModel {
       this.notifyListeners();
     } catch (error) {
       // The page still signs, but the user learns why no domain is shown (unless a signing has spoken since).
-      const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.translate(key));
+      const text = await backendFailureText(
+        error,
+        () => this.deps.isNetworkAvailable(),
+        (key) => this.translate(key),
+      );
       if (this.disposed || this.message !== '') return;
       this.message = text;
       this.notifyListeners();

@@ -100,7 +100,7 @@ describe('InitialPage', () => {
   test.each([
     ['available', t('link_needs_key'), true],
     ['notSupported', t('link_needs_key_no_nfc'), false],
-  ] as const)('opened by a site\'s link with NFC %s: tells that a key is needed', async (nfc, text, offersCard) => {
+  ] as const)("opened by a site's link with NFC %s: tells that a key is needed", async (nfc, text, offersCard) => {
     await renderPage('cupertino', nfc, 'https://app.example/?qc=00a1');
     expect(within(screen.getByTestId('initial-link')).getByText(text)).toBeTruthy();
     expect(screen.queryByLabelText(t('sign_with_id_card')) !== null).toBe(offersCard);
@@ -128,7 +128,10 @@ describe('InitialPage', () => {
 
   test('the busy veil covers the screen while the host converts the file', async () => {
     const world = await renderPage();
-    world.setHost({ ...fakeHost({ container: KEY.container, password: PASSWORD }), pfxMethod: () => new Promise(() => undefined) });
+    world.setHost({
+      ...fakeHost({ container: KEY.container, password: PASSWORD }),
+      pfxMethod: () => new Promise(() => undefined),
+    });
     await openDialogAndType(PASSWORD);
     fireEvent.press(screen.getByLabelText(t('add')));
     await flush();

@@ -67,7 +67,10 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               </View>
             </View>
             {model.pendingLink !== null ? (
-              <LinkNotice idCard={model.nfcAvailability !== 'notSupported'} onSign={() => void model.signLinkWithIdCard()} />
+              <LinkNotice
+                idCard={model.nfcAvailability !== 'notSupported'}
+                onSign={() => void model.signLinkWithIdCard()}
+              />
             ) : null}
             <View style={{ height: SizeConfig.designHeight(40) }} />
             <View style={styles.centre}>
@@ -82,7 +85,9 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               {translate('noKeyInfo')}
             </Text>
             <View style={{ height: SizeConfig.designHeight(8) }} />
-            <Text style={[styles.addKey, { color: colors.text, fontSize: SizeConfig.fontSize(132) }]}>{translate('addKey')}</Text>
+            <Text style={[styles.addKey, { color: colors.text, fontSize: SizeConfig.fontSize(132) }]}>
+              {translate('addKey')}
+            </Text>
             <View style={{ height: SizeConfig.designHeight(16) }} />
             <Text
               testID="initial-status"
@@ -111,15 +116,32 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
                 iconColor={NFC_GREEN}
               />
             ) : null}
-            <View style={[styles.divider, { marginTop: SizeConfig.designHeight(36), marginBottom: SizeConfig.designHeight(24) }]}>
+            <View
+              style={[
+                styles.divider,
+                { marginTop: SizeConfig.designHeight(36), marginBottom: SizeConfig.designHeight(24) },
+              ]}
+            >
               <View style={[styles.line, { backgroundColor: colors.divider }]} />
-              <View style={[styles.dividerLabel, { backgroundColor: colors.scaffoldBackground, width: SizeConfig.screenWidth * 0.44 }]}>
-                <Text numberOfLines={1} style={[styles.dividerText, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}>
+              <View
+                style={[
+                  styles.dividerLabel,
+                  { backgroundColor: colors.scaffoldBackground, width: SizeConfig.screenWidth * 0.44 },
+                ]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[styles.dividerText, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}
+                >
                   {translate('useWithoutKey')}
                 </Text>
               </View>
             </View>
-            <CustomButton testID="fast-sign" label={translate('fastEmko').toUpperCase()} onPress={() => void model.navigateToFastSign()} />
+            <CustomButton
+              testID="fast-sign"
+              label={translate('fastEmko').toUpperCase()}
+              onPress={() => void model.navigateToFastSign()}
+            />
             <View style={styles.grow} />
             <View style={[styles.centre, { paddingVertical: SizeConfig.designHeight(24) }]}>
               <VeltLogo color={colors.accentIcon} width={SizeConfig.designWidth(80)} testID="velt-logo" />
@@ -139,8 +161,14 @@ function LinkNotice({ idCard, onSign }: { idCard: boolean; onSign: () => void })
   const translate = useTranslate();
   const { theme } = useAppTheme();
   return (
-    <View testID="initial-link" style={[styles.notice, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}>
-      <Text accessibilityLiveRegion="polite" style={[styles.noticeText, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}>
+    <View
+      testID="initial-link"
+      style={[styles.notice, { backgroundColor: theme.colors.card, borderColor: theme.colors.primary }]}
+    >
+      <Text
+        accessibilityLiveRegion="polite"
+        style={[styles.noticeText, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}
+      >
         {translate(idCard ? 'link_needs_key' : 'link_needs_key_no_nfc')}
       </Text>
       {idCard ? (

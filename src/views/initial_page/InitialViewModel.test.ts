@@ -68,7 +68,11 @@ describe('InitialViewModel.navigateToFastSign', () => {
       maybePop: () => false,
       popUntil: jest.fn(),
     };
-    const vm = new InitialViewModel({ toasts: () => toasts, navigation: () => navigation, nfcAvailability: async () => availability });
+    const vm = new InitialViewModel({
+      toasts: () => toasts,
+      navigation: () => navigation,
+      nfcAvailability: async () => availability,
+    });
     vm.setTranslate(t);
     await vm.navigateToFastSign();
     expect(toasts.calls).toEqual(expectedToasts);
@@ -119,7 +123,7 @@ describe('a web site link on the first-run screen', () => {
     expect([vm.pendingLink, world.links.pending()]).toEqual([later, later]);
   });
 
-  test.each(['', 'null'])('no notice for the host\'s %p', async (initial) => {
+  test.each(['', 'null'])("no notice for the host's %p", async (initial) => {
     const vm = await firstRun(initial);
     expect(vm.pendingLink).toBeNull();
   });
@@ -131,7 +135,11 @@ describe('a web site link on the first-run screen', () => {
     expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/fast-sign-page']);
     const args = world.navigation.pushed[0].args as FastSignPageArguments;
     expect(args.qrHash).toBeInstanceOf(QRHash);
-    expect([args.qrHash.siteId, args.qrHash.documentId, args.qrHash.hash]).toEqual(['00a1', '0000000b', 'aB'.repeat(32)]);
+    expect([args.qrHash.siteId, args.qrHash.documentId, args.qrHash.hash]).toEqual([
+      '00a1',
+      '0000000b',
+      'aB'.repeat(32),
+    ]);
     expect(vm.busy).toBe(false);
   });
 
@@ -144,9 +152,20 @@ describe('a web site link on the first-run screen', () => {
   });
 
   test.each([
-    ['NFC switched off', (w: FlowWorld) => (w.deps.nfcAvailability = async () => 'disabled'), '', [['info', t('enable_nfc_before')]]],
+    [
+      'NFC switched off',
+      (w: FlowWorld) => (w.deps.nfcAvailability = async () => 'disabled'),
+      '',
+      [['info', t('enable_nfc_before')]],
+    ],
     ['a link without a request', () => undefined, t('qrCode_error'), [], 'https://app.example/?x=1'],
-    ['a damaged request', () => undefined, t('qr_check_error'), [['error', t('qr_check_error')]], `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`],
+    [
+      'a damaged request',
+      () => undefined,
+      t('qr_check_error'),
+      [['error', t('qr_check_error')]],
+      `https://app.example/?qc=${requestText('00a1', '0000000b', 'ab'.repeat(32), true)}`,
+    ],
     [
       'a site that is not registered',
       () => undefined,

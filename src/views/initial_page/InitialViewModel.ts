@@ -176,7 +176,8 @@ export class InitialViewModel extends KeyFileImportViewModel {
         return;
       }
       const request = await this.confirmedRequest(link);
-      if (request !== null && !this.disposed) void this.deps.navigation().push('/fast-sign-page', new FastSignPageArguments(request));
+      if (request !== null && !this.disposed)
+        void this.deps.navigation().push('/fast-sign-page', new FastSignPageArguments(request));
     } finally {
       this.signingLink = false;
     }
@@ -208,7 +209,13 @@ export class InitialViewModel extends KeyFileImportViewModel {
       return (await this.cardDeps.confirmRequest(site.domainName ?? '', request.hash)) ? request : null;
     } catch (error) {
       this.setBusy(false);
-      this.deps.toasts().toastError(await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.t(key)));
+      this.deps.toasts().toastError(
+        await backendFailureText(
+          error,
+          () => this.deps.isNetworkAvailable(),
+          (key) => this.t(key),
+        ),
+      );
       return null;
     }
   }

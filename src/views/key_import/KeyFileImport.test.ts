@@ -65,20 +65,23 @@ describe('key import, the failure table on both screens', () => {
     expect(t('choose_pfx_file')).not.toBe('');
   });
 
-  test.each(SCREENS)('%s: a host that answers nothing: password_error_eri under the field, the dialog stays', async (screen) => {
-    const { world, vm, enrol } = await setup(screen);
-    await enrol('not the password');
-    expect(world.dialogs.isOpen).toBe(true);
-    expect(world.dialogs.error).toBe(t('password_error_eri'));
-    expect(world.toasts.calls).toEqual([]);
-    expect(world.backend.calls).toBe(0);
-    expect(world.store.box.length).toBe(0);
-    expect(vm.busy).toBe(false);
-    // "cancel" gives up: the dialog and the chosen file go.
-    world.dialogs.cancel();
-    await settle();
-    expect(vm.hasChosenFile).toBe(false);
-  });
+  test.each(SCREENS)(
+    '%s: a host that answers nothing: password_error_eri under the field, the dialog stays',
+    async (screen) => {
+      const { world, vm, enrol } = await setup(screen);
+      await enrol('not the password');
+      expect(world.dialogs.isOpen).toBe(true);
+      expect(world.dialogs.error).toBe(t('password_error_eri'));
+      expect(world.toasts.calls).toEqual([]);
+      expect(world.backend.calls).toBe(0);
+      expect(world.store.box.length).toBe(0);
+      expect(vm.busy).toBe(false);
+      // "cancel" gives up: the dialog and the chosen file go.
+      world.dialogs.cancel();
+      await settle();
+      expect(vm.hasChosenFile).toBe(false);
+    },
+  );
 
   test.each(SCREENS)('%s: a host that fails is reported as password_error_eri', async (screen) => {
     const { world, enrol } = await setup(screen);
@@ -105,16 +108,19 @@ describe('key import, the failure table on both screens', () => {
     expect(world.store.box.length).toBe(1);
   });
 
-  test.each(SCREENS)('%s: a host that returns a container for a wrong password: the container refuses, nothing is stored', async (screen) => {
-    const { world, vm, enrol } = await setup(screen, { lenientHost: true });
-    await enrol('wrong one');
-    expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
-    expect(world.toasts.calls).toEqual([]);
-    expect(world.backend.calls).toBe(0);
-    expect(world.store.box.length).toBe(0);
-    expect(world.navigation.calls).toEqual([]);
-    expect(vm.busy).toBe(false);
-  });
+  test.each(SCREENS)(
+    '%s: a host that returns a container for a wrong password: the container refuses, nothing is stored',
+    async (screen) => {
+      const { world, vm, enrol } = await setup(screen, { lenientHost: true });
+      await enrol('wrong one');
+      expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
+      expect(world.toasts.calls).toEqual([]);
+      expect(world.backend.calls).toBe(0);
+      expect(world.store.box.length).toBe(0);
+      expect(world.navigation.calls).toEqual([]);
+      expect(vm.busy).toBe(false);
+    },
+  );
 
   test.each(SCREENS)('%s: a network failure during the backend call shows no_internet_found', async (screen) => {
     const { world, vm, enrol } = await setup(screen);
@@ -174,53 +180,62 @@ describe('key import, the failure table on both screens', () => {
     expect(vm.busy).toBe(false);
   });
 
-  test.each(SCREENS)('%s: an empty or blank password keeps the dialog open with password_must_not_be_empty', async (screen) => {
-    const { world, host, choose } = await setup(screen);
-    await choose();
-    for (const blank of ['', '  ', '\t \n']) {
-      world.dialogs.type(blank);
-      world.dialogs.add();
-      await settle();
-      expect(world.dialogs.isOpen).toBe(true);
-    }
-    expect(world.toasts.calls).toEqual([
-      ['info', t('password_must_not_be_empty')],
-      ['info', t('password_must_not_be_empty')],
-      ['info', t('password_must_not_be_empty')],
-    ]);
-    expect(host.calls).toHaveLength(0);
-  });
+  test.each(SCREENS)(
+    '%s: an empty or blank password keeps the dialog open with password_must_not_be_empty',
+    async (screen) => {
+      const { world, host, choose } = await setup(screen);
+      await choose();
+      for (const blank of ['', '  ', '\t \n']) {
+        world.dialogs.type(blank);
+        world.dialogs.add();
+        await settle();
+        expect(world.dialogs.isOpen).toBe(true);
+      }
+      expect(world.toasts.calls).toEqual([
+        ['info', t('password_must_not_be_empty')],
+        ['info', t('password_must_not_be_empty')],
+        ['info', t('password_must_not_be_empty')],
+      ]);
+      expect(host.calls).toHaveLength(0);
+    },
+  );
 });
 
 describe('key import, success', () => {
-  test.each(SCREENS)('%s: the record is built from the certificate and stored under its serial number', async (screen) => {
-    const { world, vm, enrol } = await setup(screen);
-    await enrol(PASSWORD);
-    expect(world.store.box.keys()).toEqual([CERTIFICATE.serial_number]);
-    expect({ ...world.store.box.getAt(0) }).toEqual({
-      cn: CERTIFICATE.cn,
-      keyHex: KEY.container.map((b) => b.toString(16).padStart(2, '0')).join('').toUpperCase(),
-      password: PASSWORD,
-      serialNumber: CERTIFICATE.serial_number,
-      organization: CERTIFICATE.o,
-      uid: CERTIFICATE.uid,
-      tin: CERTIFICATE.tin,
-      pinfl: CERTIFICATE.pinfl,
-      validFrom: CERTIFICATE.valid_from,
-      validTo: CERTIFICATE.valid_to,
-      validNow: true,
-      type: PfxTypes.QR,
-    });
-    expect(world.store.box.getAt(0).keyHex).toHaveLength(136);
-    expect(vm.busy).toBe(false);
-    if (screen === 'initial') {
-      expect(world.toasts.calls).toEqual([]);
-      expect(world.navigation.calls).toEqual([['push', '/home-page']]);
-    } else {
-      expect(world.toasts.calls).toEqual([['success', t('eri_successfully_added')]]);
-      expect(world.navigation.calls).toEqual([['popUntil', '/cards-page']]);
-    }
-  });
+  test.each(SCREENS)(
+    '%s: the record is built from the certificate and stored under its serial number',
+    async (screen) => {
+      const { world, vm, enrol } = await setup(screen);
+      await enrol(PASSWORD);
+      expect(world.store.box.keys()).toEqual([CERTIFICATE.serial_number]);
+      expect({ ...world.store.box.getAt(0) }).toEqual({
+        cn: CERTIFICATE.cn,
+        keyHex: KEY.container
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('')
+          .toUpperCase(),
+        password: PASSWORD,
+        serialNumber: CERTIFICATE.serial_number,
+        organization: CERTIFICATE.o,
+        uid: CERTIFICATE.uid,
+        tin: CERTIFICATE.tin,
+        pinfl: CERTIFICATE.pinfl,
+        validFrom: CERTIFICATE.valid_from,
+        validTo: CERTIFICATE.valid_to,
+        validNow: true,
+        type: PfxTypes.QR,
+      });
+      expect(world.store.box.getAt(0).keyHex).toHaveLength(136);
+      expect(vm.busy).toBe(false);
+      if (screen === 'initial') {
+        expect(world.toasts.calls).toEqual([]);
+        expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+      } else {
+        expect(world.toasts.calls).toEqual([['success', t('eri_successfully_added')]]);
+        expect(world.navigation.calls).toEqual([['popUntil', '/cards-page']]);
+      }
+    },
+  );
 
   test.each(SCREENS)('%s: success is announced only once the record is in the file', async (screen) => {
     const { world, enrol } = await setup(screen);
@@ -251,24 +266,27 @@ describe('key import, success', () => {
     expect(vm.busy).toBe(false);
   });
 
-  test.each(SCREENS)('%s: a real key file whose password begins and ends with a space: passed and stored exactly', async (screen) => {
-    const { world, enrol } = await setup(screen);
-    const f = KEY_FILES.a3des;
-    world.setHost(realHost());
-    world.setPick({ name: f.file, bytes: keyFileBytes(f.file) });
-    world.backend.issue(publicKeyOf(f.d, f.curve), { ...CERTIFICATE, serial_number: '0A3DE5' });
-    await enrol(f.password);
-    await waitFor(() => world.store.box.length > 0 || world.toasts.calls.length > 0);
-    expect(world.toasts.calls.filter((c) => c[0] === 'error')).toEqual([]);
-    expect(world.store.box.get('0A3DE5')?.password).toBe(' legacy A ');
+  test.each(SCREENS)(
+    '%s: a real key file whose password begins and ends with a space: passed and stored exactly',
+    async (screen) => {
+      const { world, enrol } = await setup(screen);
+      const f = KEY_FILES.a3des;
+      world.setHost(realHost());
+      world.setPick({ name: f.file, bytes: keyFileBytes(f.file) });
+      world.backend.issue(publicKeyOf(f.d, f.curve), { ...CERTIFICATE, serial_number: '0A3DE5' });
+      await enrol(f.password);
+      await waitFor(() => world.store.box.length > 0 || world.toasts.calls.length > 0);
+      expect(world.toasts.calls.filter((c) => c[0] === 'error')).toEqual([]);
+      expect(world.store.box.get('0A3DE5')?.password).toBe(' legacy A ');
 
-    // Trimmed, the same file does not open.
-    world.toasts.calls.length = 0;
-    await enrol(f.password.trim());
-    await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
-    expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
-    expect(world.toasts.calls).toEqual([]);
-  });
+      // Trimmed, the same file does not open.
+      world.toasts.calls.length = 0;
+      await enrol(f.password.trim());
+      await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
+      expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
+      expect(world.toasts.calls).toEqual([]);
+    },
+  );
 
   test('the password reaches the host untrimmed with the chosen file, whose bytes are wiped afterwards', async () => {
     const world = await importWorld();
@@ -320,17 +338,20 @@ describe('the password dialog of each screen', () => {
     ['initial', 'cupertino', ''],
     ['cards', 'material', 'typed'],
     ['cards', 'cupertino', ''],
-  ] as const)('%s, %s look: "cancel" closes the dialog and leaves %p for the next opening', async (screen, look, kept) => {
-    const { world, choose } = await setup(screen, { look });
-    await choose();
-    world.dialogs.type('typed');
-    world.dialogs.cancel();
-    await settle();
-    expect(world.dialogs.isOpen).toBe(false);
-    await choose();
-    expect(world.dialogs.text).toBe(kept);
-    expect(world.toasts.calls).toEqual([]);
-  });
+  ] as const)(
+    '%s, %s look: "cancel" closes the dialog and leaves %p for the next opening',
+    async (screen, look, kept) => {
+      const { world, choose } = await setup(screen, { look });
+      await choose();
+      world.dialogs.type('typed');
+      world.dialogs.cancel();
+      await settle();
+      expect(world.dialogs.isOpen).toBe(false);
+      await choose();
+      expect(world.dialogs.text).toBe(kept);
+      expect(world.toasts.calls).toEqual([]);
+    },
+  );
 
   test.each([
     // The key-file dialog stays open while the password is tried, in every look.
@@ -338,25 +359,28 @@ describe('the password dialog of each screen', () => {
     ['initial', 'cupertino', true],
     ['cards', 'material', true],
     ['cards', 'cupertino', true],
-  ] as const)('%s, %s look: "add" clears the text; the dialog is open during the import: %p', async (screen, look, openDuring) => {
-    const { world, vm, choose } = await setup(screen, { look });
-    let openWhileHostWorks: boolean | null = null;
-    const host = fakeHost({ container: KEY.container, password: PASSWORD });
-    const convert = host.pfxMethod;
-    host.pfxMethod = (args) => {
-      openWhileHostWorks = world.dialogs.isOpen;
-      return convert(args);
-    };
-    world.setHost(host);
-    await choose();
-    world.dialogs.type(PASSWORD);
-    world.dialogs.add();
-    expect(vm.passwordText.text).toBe('');
-    await settle(40);
-    expect(openWhileHostWorks).toBe(openDuring);
-    expect(world.dialogs.isOpen).toBe(false);
-    expect(world.store.box.length).toBe(1);
-  });
+  ] as const)(
+    '%s, %s look: "add" clears the text; the dialog is open during the import: %p',
+    async (screen, look, openDuring) => {
+      const { world, vm, choose } = await setup(screen, { look });
+      let openWhileHostWorks: boolean | null = null;
+      const host = fakeHost({ container: KEY.container, password: PASSWORD });
+      const convert = host.pfxMethod;
+      host.pfxMethod = (args) => {
+        openWhileHostWorks = world.dialogs.isOpen;
+        return convert(args);
+      };
+      world.setHost(host);
+      await choose();
+      world.dialogs.type(PASSWORD);
+      world.dialogs.add();
+      expect(vm.passwordText.text).toBe('');
+      await settle(40);
+      expect(openWhileHostWorks).toBe(openDuring);
+      expect(world.dialogs.isOpen).toBe(false);
+      expect(world.store.box.length).toBe(1);
+    },
+  );
 
   test.each(SCREENS.flatMap((screen) => (['material', 'cupertino'] as const).map((look) => [screen, look] as const)))(
     '%s, %s look: after a wrong password the dialog stays with the error under the field, and the retry enrols the same file',
@@ -376,7 +400,10 @@ describe('the password dialog of each screen', () => {
       world.dialogs.add();
       expect(world.dialogs.error).toBe('');
       await settle(40);
-      expect(host.calls.map((c) => c.pfx)).toEqual([[1, 2, 3], [1, 2, 3]]);
+      expect(host.calls.map((c) => c.pfx)).toEqual([
+        [1, 2, 3],
+        [1, 2, 3],
+      ]);
       expect(world.store.box.length).toBe(1);
       expect(world.dialogs.isOpen).toBe(false);
       expect(world.defaultKey.serialNumber).toBe(CERTIFICATE.serial_number);
@@ -411,7 +438,10 @@ describe('why a key file did not open', () => {
     async (screen, _, file, password, text) => {
       const { world, vm, enrol } = await setup(screen);
       world.setHost(realHost());
-      world.setPick({ name: file ?? 'photo.pfx', bytes: file ? keyFileBytes(file) : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10]) });
+      world.setPick({
+        name: file ?? 'photo.pfx',
+        bytes: file ? keyFileBytes(file) : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10]),
+      });
       await enrol(password);
       // A wrong password is told under the field, for another try; the others close the dialog with a toast.
       if (text === 'pfx_wrong_password') {
@@ -446,7 +476,9 @@ describe('a key whose certificate has expired', () => {
     expect(world.expiryWarnings).toEqual([{ use: 'enrol', validTo: '2026.12.20 09:30:05' }]);
     expect(world.store.box.get(CERTIFICATE.serial_number as string)?.validTo).toBe('2026.12.20 09:30:05');
     expect(world.dialogs.isOpen).toBe(false);
-    expect(world.navigation.calls).toEqual(screen === 'initial' ? [['push', '/home-page']] : [['popUntil', '/cards-page']]);
+    expect(world.navigation.calls).toEqual(
+      screen === 'initial' ? [['push', '/home-page']] : [['popUntil', '/cards-page']],
+    );
   });
 
   test.each(SCREENS)('%s: cancel adds nothing, says nothing more and closes the dialog', async (screen) => {

@@ -245,7 +245,8 @@ export abstract class KeyFileImportViewModel extends ViewModel {
         this.setBusy(false);
         const refusal = conversion.refusal;
         // A host that gives no reason may well have met a wrong password too.
-        if (refusal === undefined || refusal === 'wrongPassword') retryText = this.t(refusal ? REFUSAL_TEXTS[refusal] : 'password_error_eri');
+        if (refusal === undefined || refusal === 'wrongPassword')
+          retryText = this.t(refusal ? REFUSAL_TEXTS[refusal] : 'password_error_eri');
         else this.deps.toasts().toastError(this.t(REFUSAL_TEXTS[refusal]));
         return;
       }

@@ -124,7 +124,11 @@ export class FakeBackend {
     post: async (_url, _headers, body) => {
       this.calls++;
       if (this.failure === 'network') throw new BackendNetworkError();
-      const request = JSON.parse(new TextDecoder().decode(body)) as { id: string; method: string; params: Record<string, string> };
+      const request = JSON.parse(new TextDecoder().decode(body)) as {
+        id: string;
+        method: string;
+        params: Record<string, string>;
+      };
       const reply =
         this.failure === 'rpc'
           ? { jsonrpc: '2.0', id: request.id, error: { code: '-32000', message: 'backend unavailable' } }
@@ -301,7 +305,8 @@ export async function importWorld(options: { look?: UiStyle; host?: NativeHost; 
   const dialogs = new FakeDialogs();
   const navigation = fakeNavigation(dialogs);
   const backend = new FakeBackend();
-  let file: PickedFile | null | Error = options.file === undefined ? { name: 'key.pfx', bytes: new Uint8Array([1, 2, 3]) } : options.file;
+  let file: PickedFile | null | Error =
+    options.file === undefined ? { name: 'key.pfx', bytes: new Uint8Array([1, 2, 3]) } : options.file;
   let host: NativeHost = options.host ?? fakeHost({ container: [], password: '' });
   const exitApp = jest.fn();
   const dismissKeyboard = jest.fn();

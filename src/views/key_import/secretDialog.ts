@@ -1,5 +1,10 @@
 import type { KeyType } from '../../data/enums';
-import type { CloseInputDialog, InputDialogOptions, InputDialogStatus, TextFieldController } from '../../ui/dialog/InputDialog';
+import type {
+  CloseInputDialog,
+  InputDialogOptions,
+  InputDialogStatus,
+  TextFieldController,
+} from '../../ui/dialog/InputDialog';
 import type { UiStyle } from '../../ui/platformStyle';
 import type { Toasts } from '../appDeps';
 import { passwordDialogVariant, type DialogScreen, type PasswordDialogVariant } from './passwordDialogVariant';

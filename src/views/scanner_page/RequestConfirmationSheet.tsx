@@ -73,7 +73,13 @@ export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirm
           <Text style={[montserrat(500), styles.domain, text, { fontSize: SizeConfig.fontSize(105.6) }]}>
             {`${t('domen')}: ${domain}`}
           </Text>
-          <Text style={[montserrat(500), styles.label, { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(99) }]}>
+          <Text
+            style={[
+              montserrat(500),
+              styles.label,
+              { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(99) },
+            ]}
+          >
             {t('hesh')}
           </Text>
           <View style={[styles.card, { backgroundColor: theme.colors.card }]}>

@@ -39,8 +39,19 @@ export function ScannerErrorDialog({ message, close }: { message: string; close:
         title={title}
         content={message}
         actions={[
-          <CupertinoDialogAction key="cancel" testID="scanner-error-cancel" label={cancel} onPress={() => close('cancel')} />,
-          <CupertinoDialogAction key="again" testID="scanner-error-again" label={again} isDefaultAction onPress={() => close('again')} />,
+          <CupertinoDialogAction
+            key="cancel"
+            testID="scanner-error-cancel"
+            label={cancel}
+            onPress={() => close('cancel')}
+          />,
+          <CupertinoDialogAction
+            key="again"
+            testID="scanner-error-again"
+            label={again}
+            isDefaultAction
+            onPress={() => close('again')}
+          />,
         ]}
       />
     );
@@ -49,15 +60,35 @@ export function ScannerErrorDialog({ message, close }: { message: string; close:
   return (
     <Dialog testID="scanner-error-dialog">
       <CustomAlertDialog>
-        <Text style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}>
+        <Text
+          style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}
+        >
           {title}
         </Text>
-        <Text style={[montserrat(400), styles.centred, styles.message, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}>
+        <Text
+          style={[
+            montserrat(400),
+            styles.centred,
+            styles.message,
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) },
+          ]}
+        >
           {message}
         </Text>
         <View style={styles.buttons}>
-          <PillButton testID="scanner-error-cancel" label={cancel} fontSize={buttonFont} onPress={() => close('cancel')} />
-          <PillButton testID="scanner-error-again" label={again} fontSize={buttonFont} filled onPress={() => close('again')} />
+          <PillButton
+            testID="scanner-error-cancel"
+            label={cancel}
+            fontSize={buttonFont}
+            onPress={() => close('cancel')}
+          />
+          <PillButton
+            testID="scanner-error-again"
+            label={again}
+            fontSize={buttonFont}
+            filled
+            onPress={() => close('again')}
+          />
         </View>
       </CustomAlertDialog>
     </Dialog>

@@ -56,7 +56,8 @@ beforeEach(() => {
   deps = {
     ...defaultScannerDeps,
     navigation: () => navigator,
-    backend: () => ({ siteInfo: async () => new SiteInfoStatus('site', 'demo.example.uz') }) as unknown as BackendService,
+    backend: () =>
+      ({ siteInfo: async () => new SiteInfoStatus('site', 'demo.example.uz') }) as unknown as BackendService,
     toasts: () => ({ toastInfo: () => {}, toastSuccess: () => {}, toastError: () => {} }),
   };
 });
@@ -98,7 +99,9 @@ test('a scanned request shows its domain and hash lines, and "Yes" closes the sc
   expect(screen.getAllByTestId('request-confirmation')).toHaveLength(1);
   expect(screen.getByText('Domain: demo.example.uz')).toBeTruthy();
   const hash = screen.getByTestId('request-hash');
-  expect(textOf(hash)).toBe(['c0ffee00c0ffee00', 'c0ffee00c0ffee00', '0123456789ABCDEF', '0123456789ABCDEF'].join('\n'));
+  expect(textOf(hash)).toBe(
+    ['c0ffee00c0ffee00', 'c0ffee00c0ffee00', '0123456789ABCDEF', '0123456789ABCDEF'].join('\n'),
+  );
   const colourOf = (ch: string) =>
     hash.findAll((n) => n.props.children === ch).map((n) => StyleSheet.flatten(n.props.style)?.color)[0];
   expect(colourOf('e')).toBe(BRAND_GREEN);
@@ -150,12 +153,15 @@ test.each([
   ['denied', 'Allow camera access to scan the QR code', 'Try again'],
   ['blocked', "Camera access is turned off for this app. Allow it in your phone's settings", 'Open settings'],
   ['unavailable', 'No camera was found, or another app is using it', 'Try again'],
-] as const)('camera %s: a message instead of the preview, and a button to try again', async (status, message, button) => {
-  const retry = jest.fn();
-  mockCamera.access = { status, retry, reportFailure: () => {} };
-  renderPage();
-  expect(mockCamera.view).toBeNull();
-  expect(screen.getByText(message)).toBeTruthy();
-  fireEvent.press(screen.getByLabelText(button));
-  expect(retry).toHaveBeenCalledTimes(1);
-});
+] as const)(
+  'camera %s: a message instead of the preview, and a button to try again',
+  async (status, message, button) => {
+    const retry = jest.fn();
+    mockCamera.access = { status, retry, reportFailure: () => {} };
+    renderPage();
+    expect(mockCamera.view).toBeNull();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(button));
+    expect(retry).toHaveBeenCalledTimes(1);
+  },
+);

@@ -67,7 +67,11 @@ export function ScannerPage({ from, deps = defaultScannerDeps }: ScannerPageProp
   );
 }
 
-const PROBLEM_TEXT = { denied: 'camera_permission_denied', blocked: 'camera_permission_blocked', unavailable: 'camera_unavailable' } as const;
+const PROBLEM_TEXT = {
+  denied: 'camera_permission_denied',
+  blocked: 'camera_permission_blocked',
+  unavailable: 'camera_unavailable',
+} as const;
 
 /** What shows instead of the preview while the camera cannot be used, with a way to try again. */
 function CameraProblem({ camera }: { camera: QrCameraAccess }) {

@@ -64,7 +64,9 @@ afterEach(() => {
 });
 
 function world(from?: string): World {
-  const siteInfo = jest.fn<Promise<SiteInfoStatus>, [string]>(async () => new SiteInfoStatus('site', 'demo.example.uz'));
+  const siteInfo = jest.fn<Promise<SiteInfoStatus>, [string]>(
+    async () => new SiteInfoStatus('site', 'demo.example.uz'),
+  );
   const toasts: World['toasts'] = [];
   const backs: unknown[][] = [];
   const pushes: World['pushes'] = [];

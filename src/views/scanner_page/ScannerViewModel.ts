@@ -97,7 +97,11 @@ export class ScannerViewModel extends ViewModel {
   private async failed(error: unknown): Promise<void> {
     if (this.disposed) return;
     if (error instanceof BackendNetworkError) {
-      const text = await backendFailureText(error, () => this.deps.isNetworkAvailable(), (key) => this.translate(key));
+      const text = await backendFailureText(
+        error,
+        () => this.deps.isNetworkAvailable(),
+        (key) => this.translate(key),
+      );
       if (this.disposed) return;
       this.deps.toasts().toastError(text);
       this.notifyListeners();

@@ -18,7 +18,13 @@ async function renderPage(prefs: MemoryPreferences, hasKeys = true) {
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
       <LocaleGate preferences={prefs}>
-        <SelectLanguagePage deps={{ navigation: () => navigation, hasKeys: () => hasKeys, storeLanguage: (code) => setLocale(code, prefs) }} />
+        <SelectLanguagePage
+          deps={{
+            navigation: () => navigation,
+            hasKeys: () => hasKeys,
+            storeLanguage: (code) => setLocale(code, prefs),
+          }}
+        />
       </LocaleGate>
     </AppThemeProvider>,
   );
@@ -67,7 +73,9 @@ describe('the language page', () => {
   it('goes back with its arrow, and labels every pressable in the current language', async () => {
     const prefs = new MemoryPreferences({ [LANGUAGE_CODE]: 'ru' });
     const navigation = await renderPage(prefs);
-    const pressables = screen.getByTestId('select-language-page').findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
+    const pressables = screen
+      .getByTestId('select-language-page')
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
     expect(pressables.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel])).toEqual([
       ['button', strings.ru.a11y_back],
       ['button', "O'zbekcha"],

@@ -39,7 +39,9 @@ function textsOf(root: ReturnType<typeof screen.getByTestId>): string[] {
   for (const node of root.findAll((n) => typeof n.type === 'string')) {
     if (typeof node.props.accessibilityLabel === 'string') found.push(node.props.accessibilityLabel);
     const children = ([] as unknown[]).concat(node.props.children);
-    if ((node.type as string) === 'Text') for (const child of children) if (typeof child === 'string' || typeof child === 'number') found.push(String(child));
+    if ((node.type as string) === 'Text')
+      for (const child of children)
+        if (typeof child === 'string' || typeof child === 'number') found.push(String(child));
   }
   return found.filter((text) => text.trim() !== '');
 }
@@ -70,18 +72,29 @@ test('Russian chosen on the language page: every text on the new home screen is 
   AppRouter.registerPage('SplashPage', () => <SplashPage deps={deps} />);
   AppRouter.registerPage('HomePage', () => <HomePage deps={deps} />);
   AppRouter.registerPage('SelectLanguagePage', () => (
-    <SelectLanguagePage deps={{ navigation, hasKeys: () => true, storeLanguage: (code) => setLocale(code, preferences) }} />
+    <SelectLanguagePage
+      deps={{ navigation, hasKeys: () => true, storeLanguage: (code) => setLocale(code, preferences) }}
+    />
   ));
   await world.keyStore.put(
     '7A01',
-    new PfxModel({ serialNumber: '7A01', cn: 'Aliyev Vali', tin: '301234567', pinfl: '31234567890123', validTo: '2027.06.01 00:00:00', type: PfxTypes.QR }),
+    new PfxModel({
+      serialNumber: '7A01',
+      cn: 'Aliyev Vali',
+      tin: '301234567',
+      pinfl: '31234567890123',
+      validTo: '2027.06.01 00:00:00',
+      type: PfxTypes.QR,
+    }),
   );
   // Opened by a site's link, so the home screen counts its time limit down.
   world.host.initial = Promise.resolve(`https://app.example/?qc=${requestText()}`);
   render(<MyApp preferences={preferences} subscribeNetwork={() => () => undefined} />);
   await pass(50);
   await pass(3000);
-  expect(screen.getByTestId('limit-message').props.children).toMatch(new RegExp(`^${en.session_activity.replace(/[()]/g, '\\$&')}: 8\\d$`));
+  expect(screen.getByTestId('limit-message').props.children).toMatch(
+    new RegExp(`^${en.session_activity.replace(/[()]/g, '\\$&')}: 8\\d$`),
+  );
 
   await act(async () => void navigation().push('/select-language-page'));
   await pass(1000);
@@ -94,7 +107,18 @@ test('Russian chosen on the language page: every text on the new home screen is 
   const top = homes[homes.length - 1];
   const shown = textsOf(top);
   // The texts the new home screen is made of, each in Russian.
-  for (const key of ['myKeys', 'more', 'addKey', 'eriAdd', 'idCardAdd', 'inn', 'pinfl', 'duration', 'a11y_menu', 'a11y_help']) {
+  for (const key of [
+    'myKeys',
+    'more',
+    'addKey',
+    'eriAdd',
+    'idCardAdd',
+    'inn',
+    'pinfl',
+    'duration',
+    'a11y_menu',
+    'a11y_help',
+  ]) {
     expect(shown).toContain(ru[key]);
   }
   expect(shown).toContain(ru.subscribe.toUpperCase());
@@ -102,7 +126,13 @@ test('Russian chosen on the language page: every text on the new home screen is 
   expect(countdown).toMatch(/: \d+$/);
   expect(countdown.startsWith(`${ru.session_activity}: `)).toBe(true);
   // And none of it is left in English.
-  const english = new Set(Object.keys(en).filter((k) => en[k] !== ru[k]).flatMap((k) => [en[k], en[k].toUpperCase()]));
-  const leftovers = shown.filter((text) => english.has(text) || [...english].some((e) => e.length > 3 && text.includes(e)));
+  const english = new Set(
+    Object.keys(en)
+      .filter((k) => en[k] !== ru[k])
+      .flatMap((k) => [en[k], en[k].toUpperCase()]),
+  );
+  const leftovers = shown.filter(
+    (text) => english.has(text) || [...english].some((e) => e.length > 3 && text.includes(e)),
+  );
   expect(leftovers).toEqual([]);
 });

@@ -43,7 +43,12 @@ beforeEach(async () => {
 });
 
 function deps() {
-  return { navigation: () => world.navigation, themeBox: () => world.themeBox, toasts: () => world.toasts, galleryPicker: () => gallery };
+  return {
+    navigation: () => world.navigation,
+    themeBox: () => world.themeBox,
+    toasts: () => world.toasts,
+    galleryPicker: () => gallery,
+  };
 }
 
 /** The background page with the home screen's background beside it, in one theme. */
@@ -69,30 +74,45 @@ describe('the background choice drives the home screen', () => {
   it.each([
     ['light', 'assets/background.webp'],
     ['dark', 'assets/5.webp'],
-  ] as const)('with no choice the %s home screen shows %s and the preview the light default', async (theme, picture) => {
-    await renderBoth(theme);
-    expect(shown('home-background')?.source).toBe(pictureForAsset(picture));
-    expect(shown('theme-preview')?.source).toBe(pictureForAsset('assets/background.webp'));
-  });
+  ] as const)(
+    'with no choice the %s home screen shows %s and the preview the light default',
+    async (theme, picture) => {
+      await renderBoth(theme);
+      expect(shown('home-background')?.source).toBe(pictureForAsset(picture));
+      expect(shown('theme-preview')?.source).toBe(pictureForAsset('assets/background.webp'));
+    },
+  );
 
-  it.each(['light', 'dark'] as const)('choosing "assets/mountain.webp" shows it in the %s theme at once', async (theme) => {
-    await renderBoth(theme);
-    await act(async () => fireEvent.press(screen.getByLabelText(`${en.a11y_background_picture} 4`)));
-    expect(world.themeBox.get(THEME_KEY)).toBe('assets/mountain.webp');
-    expect(shown('home-background')).toEqual({ source: pictureForAsset('assets/mountain.webp'), resizeMode: 'cover' });
-    expect(shown('theme-preview')?.source).toBe(pictureForAsset('assets/mountain.webp'));
-    expect(screen.getByTestId('theme-picture-3').props.accessibilityState).toMatchObject({ selected: true });
-    // No gallery copy is shown any more.
-    expect(gallery.calls).toEqual(['keep null']);
-  });
+  it.each(['light', 'dark'] as const)(
+    'choosing "assets/mountain.webp" shows it in the %s theme at once',
+    async (theme) => {
+      await renderBoth(theme);
+      await act(async () => fireEvent.press(screen.getByLabelText(`${en.a11y_background_picture} 4`)));
+      expect(world.themeBox.get(THEME_KEY)).toBe('assets/mountain.webp');
+      expect(shown('home-background')).toEqual({
+        source: pictureForAsset('assets/mountain.webp'),
+        resizeMode: 'cover',
+      });
+      expect(shown('theme-preview')?.source).toBe(pictureForAsset('assets/mountain.webp'));
+      expect(screen.getByTestId('theme-picture-3').props.accessibilityState).toMatchObject({ selected: true });
+      // No gallery copy is shown any more.
+      expect(gallery.calls).toEqual(['keep null']);
+    },
+  );
 
   it('a gallery pick is stored as its address and drawn at its own proportions', async () => {
     await renderBoth('dark');
     await act(async () => fireEvent.press(screen.getByLabelText(en.a11y_add_photo)));
     expect(gallery.calls).toEqual(['permission', 'pick', 'keep file:///docs/backgrounds/1.jpg']);
     expect(world.themeBox.get(THEME_KEY)).toBe('file:///docs/backgrounds/1.jpg');
-    expect(shown('home-background')).toEqual({ source: { uri: 'file:///docs/backgrounds/1.jpg' }, resizeMode: 'contain' });
-    expect(shown('theme-preview')).toEqual({ source: { uri: 'file:///docs/backgrounds/1.jpg' }, resizeMode: 'contain' });
+    expect(shown('home-background')).toEqual({
+      source: { uri: 'file:///docs/backgrounds/1.jpg' },
+      resizeMode: 'contain',
+    });
+    expect(shown('theme-preview')).toEqual({
+      source: { uri: 'file:///docs/backgrounds/1.jpg' },
+      resizeMode: 'contain',
+    });
   });
 });
 
@@ -113,7 +133,11 @@ describe('picking from the gallery', () => {
 
   it.each([
     ['a cancelled pick changes nothing and says nothing', null, []],
-    ['an unreadable pick says so and changes nothing', new Error('Unsupported file type'), [{ kind: 'error', message: en.picture_not_used }]],
+    [
+      'an unreadable pick says so and changes nothing',
+      new Error('Unsupported file type'),
+      [{ kind: 'error', message: en.picture_not_used }],
+    ],
   ])('%s', async (_, next, toasts) => {
     gallery.next = next;
     const model = new SelectThemeViewModel(deps());
@@ -133,7 +157,9 @@ describe('picking from the gallery', () => {
 describe('the background page', () => {
   it('goes back with its arrow and labels every pressable in the current language', async () => {
     await renderBoth();
-    const pressables = screen.getByTestId('select-theme-page').findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
+    const pressables = screen
+      .getByTestId('select-theme-page')
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
     expect(pressables.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel])).toEqual([
       ['button', en.a11y_back],
       ['button', en.a11y_add_photo],

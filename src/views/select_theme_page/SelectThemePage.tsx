@@ -58,8 +58,16 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
           <Preview choice={choice} veil={colors.scaffoldBackground} />
         </ScrollView>
         <View testID="theme-picker-panel" style={[styles.panel, { height: panelHeight, backgroundColor: colors.card }]}>
-          <View style={[styles.heading, { marginHorizontal: SizeConfig.designWidth(26), marginTop: SizeConfig.designHeight(16) }]}>
-            <Text numberOfLines={1} style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+          <View
+            style={[
+              styles.heading,
+              { marginHorizontal: SizeConfig.designWidth(26), marginTop: SizeConfig.designHeight(16) },
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}
+            >
               {translate('choose_theme')}
             </Text>
             <Pressable
@@ -73,7 +81,13 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
               <AddPhotoIcon color={colors.primary} size={26} />
             </Pressable>
           </View>
-          <ScrollView horizontal bounces alwaysBounceHorizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingHorizontal: SizeConfig.designWidth(16) }}>
+          <ScrollView
+            horizontal
+            bounces
+            alwaysBounceHorizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={{ paddingHorizontal: SizeConfig.designWidth(16) }}
+          >
             {BUILT_IN_BACKGROUNDS.map((name, index) => (
               <Pressable
                 key={name}
@@ -82,13 +96,19 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
                 accessibilityLabel={`${translate('a11y_background_picture')} ${index + 1}`}
                 accessibilityState={{ selected: choice === name }}
                 onPress={() => void model.getListImage(index)}
-                style={({ pressed }) => [styles.tile, { margin: SizeConfig.designHeight(4), opacity: pressed ? 0.7 : 1 }]}
+                style={({ pressed }) => [
+                  styles.tile,
+                  { margin: SizeConfig.designHeight(4), opacity: pressed ? 0.7 : 1 },
+                ]}
               >
                 <Image
                   source={pictureForAsset(name)}
                   resizeMode="cover"
                   accessibilityIgnoresInvertColors
-                  style={[styles.tilePicture, { width: SizeConfig.designHeight(110), height: SizeConfig.designHeight(160) }]}
+                  style={[
+                    styles.tilePicture,
+                    { width: SizeConfig.designHeight(110), height: SizeConfig.designHeight(160) },
+                  ]}
                 />
               </Pressable>
             ))}
@@ -117,11 +137,27 @@ function Preview({ choice, veil }: { choice: string; veil: string }) {
       ]}
     >
       {builtIn ? (
-        <Image testID="theme-preview-picture" source={builtIn} resizeMode="cover" accessibilityIgnoresInvertColors style={{ width: '100%', height }} />
+        <Image
+          testID="theme-preview-picture"
+          source={builtIn}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          style={{ width: '100%', height }}
+        />
       ) : isBuiltInPicture(choice) ? null : (
-        <Image testID="theme-preview-picture" source={{ uri: choice }} resizeMode="contain" accessibilityIgnoresInvertColors style={{ width: '100%', height }} />
+        <Image
+          testID="theme-preview-picture"
+          source={{ uri: choice }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={{ width: '100%', height }}
+        />
       )}
-      <LinearGradient style={StyleSheet.absoluteFill} colors={[withOpacity(veil, 0.5), withOpacity(veil, 0.5), veil]} locations={[0, 0.5, 1]} />
+      <LinearGradient
+        style={StyleSheet.absoluteFill}
+        colors={[withOpacity(veil, 0.5), withOpacity(veil, 0.5), veil]}
+        locations={[0, 0.5, 1]}
+      />
       <Image
         source={pictureForAsset(SAMPLE_CARD_PICTURE)}
         resizeMode="contain"

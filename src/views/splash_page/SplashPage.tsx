@@ -83,7 +83,10 @@ export function SplashPage({ deps = defaultAppDeps }: { deps?: AppDeps }) {
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <ActivityIndicator color={theme.colors.icon} style={styles.spinner} />
       </View>
-      <Text allowFontScaling={false} style={[styles.copyright, { color: theme.colors.text, marginBottom: insets.bottom + 16 }]}>
+      <Text
+        allowFontScaling={false}
+        style={[styles.copyright, { color: theme.colors.text, marginBottom: insets.bottom + 16 }]}
+      >
         {translate('copyright')}
       </Text>
     </View>

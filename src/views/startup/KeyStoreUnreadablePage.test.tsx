@@ -32,7 +32,12 @@ describe('the unreadable key store page', () => {
   });
 
   test.each<[string, RecoverySummary | null, string[], string]>([
-    ['nothing can be kept', { kept: 0, lost: 4 }, ['Keys that could not be recovered: 4'], 'Set the file aside and start over'],
+    [
+      'nothing can be kept',
+      { kept: 0, lost: 4 },
+      ['Keys that could not be recovered: 4'],
+      'Set the file aside and start over',
+    ],
     ['nothing is lost', { kept: 5, lost: 0 }, ['Keys that will be kept: 5'], 'Keep the readable keys and continue'],
     ['the file could not be read for a plan', null, [], 'Set the file aside and start over'],
   ])('when %s it shows only what holds', (_, recovery, lines, label) => {

@@ -53,6 +53,13 @@ const styles = StyleSheet.create({
   title: { ...montserrat(600), fontSize: 20, textAlign: 'center' },
   text: { ...montserrat(400), fontSize: 16, textAlign: 'center', maxWidth: 480 },
   detail: { ...montserrat(600), fontSize: 16, textAlign: 'center', maxWidth: 480 },
-  button: { minHeight: 48, borderRadius: 12, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
   buttonLabel: { ...montserrat(600), fontSize: 16, textAlign: 'center' },
 });

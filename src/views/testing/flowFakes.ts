@@ -50,7 +50,9 @@ export class FakeNavigator implements Navigator {
     this.pushed.push({ name, args });
     this.calls.push(`push ${name}`);
     const result = this.results.get(name);
-    return Promise.resolve((typeof result === 'function' ? (result as (a: unknown) => unknown)(args) : result) as T | undefined);
+    return Promise.resolve(
+      (typeof result === 'function' ? (result as (a: unknown) => unknown)(args) : result) as T | undefined,
+    );
   }
   replaceAll(name: string): void {
     this.calls.push(`replaceAll ${name}`);
@@ -77,11 +79,21 @@ export interface TestKey {
 
 export function makeTestKey(d = 0x1f2e3d4c5b6a79880123456789abcdefn, password = ' pass word '): TestKey {
   const container = QRKey.encrypt(1, d, password);
-  return { key: new OzDST1092PrivateKey(OZDST_1092_2009_2_A(), d), container, keyHex: Hex.fromBytes(container), password };
+  return {
+    key: new OzDST1092PrivateKey(OZDST_1092_2009_2_A(), d),
+    container,
+    keyHex: Hex.fromBytes(container),
+    password,
+  };
 }
 
 /** A request text for a site, a document and a hash, with its checksum (or a wrong one). */
-export function requestText(siteId = '00a1', documentId = '0000000b', hash = 'aB'.repeat(32), wrongCrc = false): string {
+export function requestText(
+  siteId = '00a1',
+  documentId = '0000000b',
+  hash = 'aB'.repeat(32),
+  wrongCrc = false,
+): string {
   const body = siteId + documentId + hash;
   const crc = Crc32.calcHex(body);
   return body + (wrongCrc ? ((parseInt(crc, 16) ^ 1) >>> 0).toString(16).padStart(8, '0') : crc);
@@ -113,7 +125,18 @@ const METHODS: Readonly<Record<string, BackendMethod>> = {
  */
 export class FakeBackend {
   sites = new Map<string, string>([['00a1', 'demo.example']]);
-  certificate: CertInfoStatus = new CertInfoStatus('certificate', '7A01', 'ALIYEV VALI', 'Namuna', undefined, '301234567', '31234567890123', '2026-01-01', '2027-01-01', true);
+  certificate: CertInfoStatus = new CertInfoStatus(
+    'certificate',
+    '7A01',
+    'ALIYEV VALI',
+    'Namuna',
+    undefined,
+    '301234567',
+    '31234567890123',
+    '2026-01-01',
+    '2027-01-01',
+    true,
+  );
   sendResult = new SendPkcs7Status('signed', 'stored as document 11');
   failures: Partial<Record<BackendMethod | 'all', unknown>> = {};
   /** A method's calls wait for this before they are answered. */
@@ -123,14 +146,20 @@ export class FakeBackend {
 
   readonly http: HttpClient = {
     post: async (_url, _headers, body) => {
-      const request = JSON.parse(new TextDecoder().decode(body)) as { id: string; method: string; params: Record<string, string> };
+      const request = JSON.parse(new TextDecoder().decode(body)) as {
+        id: string;
+        method: string;
+        params: Record<string, string>;
+      };
       const method = METHODS[request.method];
       if (method === undefined) throw new Error(`the fake backend has no ${request.method}`);
       this.calls.push(method);
       await this.held[method];
       const failure = this.failures[method] ?? this.failures.all;
-      if (failure instanceof HttpStatusException) return { status: failure.statusCode, contentType: 'text/html', body: new Uint8Array(0) };
-      if (failure instanceof RpcException) return reply({ id: request.id, error: { code: failure.code, message: failure.rpcMessage } });
+      if (failure instanceof HttpStatusException)
+        return { status: failure.statusCode, contentType: 'text/html', body: new Uint8Array(0) };
+      if (failure instanceof RpcException)
+        return reply({ id: request.id, error: { code: failure.code, message: failure.rpcMessage } });
       if (failure !== undefined) throw failure;
       return reply({ id: request.id, result: this.answer(method, request.params) });
     },
@@ -148,8 +177,16 @@ export class FakeBackend {
     if (method === 'certInfo') {
       const c = this.certificate;
       return {
-        state: c.state, serial_number: c.serialNumber, cn: c.cn, o: c.o, uid: c.uid, tin: c.tin,
-        pinfl: c.pinfl, valid_from: c.validFrom, valid_to: c.validTo, valid_now: c.validNow,
+        state: c.state,
+        serial_number: c.serialNumber,
+        cn: c.cn,
+        o: c.o,
+        uid: c.uid,
+        tin: c.tin,
+        pinfl: c.pinfl,
+        valid_from: c.validFrom,
+        valid_to: c.validTo,
+        valid_now: c.validNow,
       };
     }
     const { site_id: siteId, doc_id: docId, hash, signature, serial_number: serialNumber, utc_time: utcTime } = params;
@@ -251,5 +288,20 @@ export async function flowWorld(): Promise<FlowWorld> {
       return expiryAnswers.shift() ?? true;
     },
   };
-  return { deps, keyStore, themeBox, backend, host, toasts, navigation, exits, network, preferences, defaultKey, links, expiryWarnings, expiryAnswers };
+  return {
+    deps,
+    keyStore,
+    themeBox,
+    backend,
+    host,
+    toasts,
+    navigation,
+    exits,
+    network,
+    preferences,
+    defaultKey,
+    links,
+    expiryWarnings,
+    expiryAnswers,
+  };
 }

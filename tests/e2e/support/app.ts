@@ -41,7 +41,9 @@ export async function press(scope: Page | Locator, label: string): Promise<void>
 
 /** Waits for a toast (or any text) to be shown. */
 export async function expectShown(scope: Page | Locator, value: string | RegExp, timeout = STEP): Promise<Locator> {
-  const found = (typeof value === 'string' ? text(scope, value) : scope.getByText(value)).filter({ visible: true }).first();
+  const found = (typeof value === 'string' ? text(scope, value) : scope.getByText(value))
+    .filter({ visible: true })
+    .first();
   await found.waitFor({ timeout });
   return found;
 }

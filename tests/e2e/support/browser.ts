@@ -41,17 +41,34 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<LaunchedB
  * Chromium plays in a loop. The picture sits on white in a 640×480 frame.
  */
 export function pictureToY4m(png: Uint8Array, dir: string): string {
-  if (!HAVE_FFMPEG) throw new Error("ffmpeg not installed (it turns a QR picture into the fake camera's video): apt-get install ffmpeg");
+  if (!HAVE_FFMPEG)
+    throw new Error(
+      "ffmpeg not installed (it turns a QR picture into the fake camera's video): apt-get install ffmpeg",
+    );
   const picture = join(dir, 'camera.png');
   const video = join(dir, 'camera.y4m');
   writeFileSync(picture, png);
-  execFileSync(FFMPEG, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-loop', '1', '-i', picture,
-    '-vf', 'scale=440:440:force_original_aspect_ratio=decrease:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-r', '10', '-frames:v', '5',
-    video,
-  ], { stdio: 'pipe' });
+  execFileSync(
+    FFMPEG,
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-loop',
+      '1',
+      '-i',
+      picture,
+      '-vf',
+      'scale=440:440:force_original_aspect_ratio=decrease:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+      '-r',
+      '10',
+      '-frames:v',
+      '5',
+      video,
+    ],
+    { stdio: 'pipe' },
+  );
   return video;
 }
 
@@ -167,11 +184,18 @@ export async function newSession(browser: Browser, options: SessionOptions): Pro
     if (watched.has(page)) return;
     watched.add(page);
     page.on('console', (m) => {
-      if (m.text().startsWith(CSP_VIOLATION) || CSP_REFUSAL.test(m.text())) cspViolations.push(`${page.url()}: ${m.text()}`);
+      if (m.text().startsWith(CSP_VIOLATION) || CSP_REFUSAL.test(m.text()))
+        cspViolations.push(`${page.url()}: ${m.text()}`);
       // The text alone shows objects as handles; their values are read too.
       lines.push(
-        Promise.all(m.args().map((a) => a.jsonValue().then((v) => JSON.stringify(v) ?? '', () => '')))
-          .then((values) => `[${m.type()}] ${m.text()} ${values.join(' ')}`),
+        Promise.all(
+          m.args().map((a) =>
+            a.jsonValue().then(
+              (v) => JSON.stringify(v) ?? '',
+              () => '',
+            ),
+          ),
+        ).then((values) => `[${m.type()}] ${m.text()} ${values.join(' ')}`),
       );
     });
     page.on('pageerror', (e) => {

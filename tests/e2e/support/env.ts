@@ -21,7 +21,7 @@ export const HAVE_FFMPEG = spawnSync(FFMPEG, ['-version'], { stdio: 'ignore' }).
 
 const HINTS = {
   chromium: `chromium not installed at ${CHROMIUM}: apt-get install chromium`,
-  ffmpeg: 'ffmpeg not installed (it turns a QR picture into the fake camera\'s video): apt-get install ffmpeg',
+  ffmpeg: "ffmpeg not installed (it turns a QR picture into the fake camera's video): apt-get install ffmpeg",
 } as const;
 
 export type Need = keyof typeof HINTS;

@@ -49,7 +49,11 @@ export interface Harness {
 }
 
 function slug(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 80);
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
 }
 
 export function useHarness(prefix: string): Harness {
@@ -138,7 +142,10 @@ export function useHarness(prefix: string): Harness {
               expect(s.foreignRequests).toEqual([]);
               expect(s.cspViolations).toEqual([]);
               if (keyFiles.length > 0) {
-                expectNoSecretsInConsole(await s.consoleLines(), keyFiles.flatMap((k) => k.secrets));
+                expectNoSecretsInConsole(
+                  await s.consoleLines(),
+                  keyFiles.flatMap((k) => k.secrets),
+                );
               }
             }
           } catch (e) {

@@ -63,7 +63,12 @@ const HOUR = 3600_000;
 /** "2026-12-20T10:00:00" in UTC, the profile's form. */
 const profileTime = (d: Date): string => d.toISOString().slice(0, 19);
 
-export function makeCard(backend: Pick<BackendData, 'db' | 'ca'>, holder: CardHolder, pin: string, settings: CardSettings = {}): TestCard {
+export function makeCard(
+  backend: Pick<BackendData, 'db' | 'ca'>,
+  holder: CardHolder,
+  pin: string,
+  settings: CardSettings = {},
+): TestCard {
   const serial = randomSerial();
   const serialNumber = Buffer.from(serial).toString('hex').toUpperCase();
   const notBefore = new Date(Math.floor((Date.now() - HOUR) / 1000) * 1000);
@@ -155,7 +160,9 @@ export async function placeCard(page: Page): Promise<void> {
 export async function removeCard(page: Page): Promise<void> {
   await withPanel(page, async () => {
     await byTestId(page, 'virtual-card-remove').click();
-    await byTestId(page, 'virtual-card-status').filter({ hasText: /\baway · / }).waitFor({ timeout: STEP });
+    await byTestId(page, 'virtual-card-status')
+      .filter({ hasText: /\baway · / })
+      .waitFor({ timeout: STEP });
   });
 }
 
@@ -216,10 +223,17 @@ export function cardJourneys(h: Harness): CardJourneys {
  * document and the development authority's certificate. Without the engine the check
  * is skipped with a message, unless REQUIRE_INTEROP is set.
  */
-export function expectOpenSslAccepts(backend: Pick<BackendData, 'db' | 'ca'>, messageId: number, content: Uint8Array): void {
+export function expectOpenSslAccepts(
+  backend: Pick<BackendData, 'db' | 'ca'>,
+  messageId: number,
+  content: Uint8Array,
+): void {
   if (!OpenSslGost.available()) {
-    if (process.env.REQUIRE_INTEROP) throw new Error('openssl with the GOST engine is required here (apt-get install libengine-gost-openssl)');
-    console.warn('openssl cms -verify skipped: the OpenSSL GOST engine is not installed (apt-get install libengine-gost-openssl)');
+    if (process.env.REQUIRE_INTEROP)
+      throw new Error('openssl with the GOST engine is required here (apt-get install libengine-gost-openssl)');
+    console.warn(
+      'openssl cms -verify skipped: the OpenSSL GOST engine is not installed (apt-get install libengine-gost-openssl)',
+    );
     return;
   }
   const stored = backend.db.signedMessage(messageId);
@@ -229,7 +243,21 @@ export function expectOpenSslAccepts(backend: Pick<BackendData, 'db' | 'ca'>, me
     ossl.write('ca.pem', backend.ca.certificatePem);
     ossl.write('signed.p7s', stored.cms);
     ossl.write('document.txt', content);
-    const verify = ['cms', '-verify', '-binary', '-inform', 'DER', '-in', 'signed.p7s', '-content', 'document.txt', '-CAfile', 'ca.pem', '-out', 'out.bin'];
+    const verify = [
+      'cms',
+      '-verify',
+      '-binary',
+      '-inform',
+      'DER',
+      '-in',
+      'signed.p7s',
+      '-content',
+      'document.txt',
+      '-CAfile',
+      'ca.pem',
+      '-out',
+      'out.bin',
+    ];
     expect(ossl.status(verify)).toBe(0);
     expect(Uint8Array.from(ossl.read('out.bin'))).toEqual(Uint8Array.from(content));
   } finally {

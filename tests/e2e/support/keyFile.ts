@@ -68,7 +68,14 @@ export function makeKeyFile(
     notBefore: validity?.notBefore,
     validDays: validity?.validDays ?? 730,
   });
-  const bytes = writePfx({ curve: CURVE_NUMBER[curve], d, certificate: issued.der, password, friendlyName: holder.cn, iterations });
+  const bytes = writePfx({
+    curve: CURVE_NUMBER[curve],
+    d,
+    certificate: issued.der,
+    password,
+    friendlyName: holder.cn,
+    iterations,
+  });
   const dir = mkdtempSync(join(tmpdir(), 'vemko-e2e-key-'));
   const path = join(dir, `${holder.cn.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.pfx`);
   writeFileSync(path, bytes, { mode: 0o600 });
@@ -83,7 +90,14 @@ export function makeKeyFile(
     serialNumber: issued.serialNumber,
     validFrom: formatTime(issued.notBefore.getTime()),
     validTo: formatTime(issued.notAfter.getTime()),
-    secrets: [password, ...encodings(Uint8Array.from(container)), ...encodings(bytes), dHex, dHex.toUpperCase(), d.toString(10)],
+    secrets: [
+      password,
+      ...encodings(Uint8Array.from(container)),
+      ...encodings(bytes),
+      dHex,
+      dHex.toUpperCase(),
+      d.toString(10),
+    ],
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

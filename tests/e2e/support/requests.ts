@@ -1,7 +1,12 @@
 import QRCode from 'qrcode';
 
 import type { TestBackend } from '../../../dev/backend/testSupport';
-import { SAMPLE_SITE, createSigningRequest, requestText, type CreatedRequest } from '../../../dev/backend/signingRequest';
+import {
+  SAMPLE_SITE,
+  createSigningRequest,
+  requestText,
+  type CreatedRequest,
+} from '../../../dev/backend/signingRequest';
 
 /*
  * Signing requests as the demo site makes them, and their QR pictures for the
@@ -14,7 +19,10 @@ export interface SiteRequest extends CreatedRequest {
 }
 
 /** A request of the sample site for a document of its own (so each journey's signature is told apart). */
-export function newRequest(backend: TestBackend, content: Buffer = Buffer.from(`document ${Date.now()} ${Math.random()}\n`)): SiteRequest {
+export function newRequest(
+  backend: TestBackend,
+  content: Buffer = Buffer.from(`document ${Date.now()} ${Math.random()}\n`),
+): SiteRequest {
   const created = createSigningRequest(backend.data.db, SAMPLE_SITE.siteId, 'journey.txt', content);
   return { ...created, siteId: SAMPLE_SITE.siteId, content };
 }

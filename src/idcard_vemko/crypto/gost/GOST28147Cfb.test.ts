@@ -43,7 +43,9 @@ describe('GOST28147Cfb', () => {
     '%s: 2 100 bytes with key meshing as OpenSSL encrypts them, and back',
     (_, v) => {
       const sBox = parameterSetSBox(v.parameterSet)!;
-      expect(Hex.fromBytes(Array.from(new GOST28147Cfb(key, sBox, iv, true).encrypt(plain))).toLowerCase()).toBe(v.cipherHex);
+      expect(Hex.fromBytes(Array.from(new GOST28147Cfb(key, sBox, iv, true).encrypt(plain))).toLowerCase()).toBe(
+        v.cipherHex,
+      );
       expect(new GOST28147Cfb(key, sBox, iv, true).decrypt(bytes(v.cipherHex))).toEqual(plain);
     },
   );
@@ -60,7 +62,9 @@ describe('GOST28147Cfb', () => {
     const v = cfbVectors.vectors[1];
     const sBox = parameterSetSBox(v.parameterSet)!;
     const cfb = new GOST28147Cfb(key, sBox, iv, true);
-    const parts = [plain.subarray(0, 1016), plain.subarray(1016, 1032), plain.subarray(1032)].map((p) => cfb.encrypt(p));
+    const parts = [plain.subarray(0, 1016), plain.subarray(1016, 1032), plain.subarray(1032)].map((p) =>
+      cfb.encrypt(p),
+    );
     expect(Hex.fromBytes(parts.flatMap((p) => Array.from(p))).toLowerCase()).toBe(v.cipherHex);
   });
 

@@ -65,7 +65,10 @@ describe('GOST28147Engine S-boxes', () => {
   });
 
   it.each(['', 'D-A', 'DA', 'D_B', 'E_TEST '])('refuses the unknown name %p', (name) => {
-    expectFailure(() => GOST28147Engine.getSBox(name), 'Unknown S-Box - possible types: "Default", "E_Test", "E_A", "E_B", "E_C", "E_D", "D_Test", "D_A".');
+    expectFailure(
+      () => GOST28147Engine.getSBox(name),
+      'Unknown S-Box - possible types: "Default", "E_Test", "E_A", "E_B", "E_C", "E_D", "D_Test", "D_A".',
+    );
   });
 });
 
@@ -106,7 +109,16 @@ describe('GOST28147Engine blocks', () => {
 
   it('takes only the low 8 bits of input and key values', () => {
     const plain = crypt(engine(true, KEY, 'E_B'), PLAIN);
-    expect(crypt(engine(true, KEY.map((b) => b + 256), 'E_B'), PLAIN.map((b) => b + 512))).toEqual(plain);
+    expect(
+      crypt(
+        engine(
+          true,
+          KEY.map((b) => b + 256),
+          'E_B',
+        ),
+        PLAIN.map((b) => b + 512),
+      ),
+    ).toEqual(plain);
   });
 
   it('starts with the Default S-box', () => {
@@ -157,7 +169,10 @@ describe('GOST28147Engine failures', () => {
   it.each([127, 129, 0])('refuses an S-box of %i entries and keeps its state', (n) => {
     const e = engine(true, KEY, 'E_A');
     const before = crypt(e, PLAIN);
-    expectFailure(() => e.init(false, new ParametersWithSBox(new KeyParameter(KEY), new Array(n).fill(1))), 'invalid S-box passed to GOST28147 init');
+    expectFailure(
+      () => e.init(false, new ParametersWithSBox(new KeyParameter(KEY), new Array(n).fill(1))),
+      'invalid S-box passed to GOST28147 init',
+    );
     expect(e.forEncryption).toBe(true);
     expect(e.S).toEqual(GOST28147Engine.getSBox('E_A'));
     expect(crypt(e, PLAIN)).toEqual(before);

@@ -44,7 +44,9 @@ function expected(params: ECParameters, d: bigint, k: bigint, hash: string): str
 }
 
 const hashOf = (seed: number): string =>
-  Array.from({ length: 32 }, (_, i) => ((seed * 131 + i * 37) & 255).toString(16).padStart(2, '0')).join('').toUpperCase();
+  Array.from({ length: 32 }, (_, i) => ((seed * 131 + i * 37) & 255).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 afterEach(() => _useFastBackend('limbs'));
 
@@ -89,7 +91,8 @@ describe.each([
     expect(sig).toMatch(/^[0-9a-f]{128}$/);
     expect(pub.verifySignature(hash, sig)).toBe(true);
     expect(pub.verifySignature(hash, sig.slice(64) + sig.slice(0, 64))).toBe(false);
-    const flip = (t: string, i: number): string => t.slice(0, i) + ((parseInt(t[i], 16) + 1) % 16).toString(16) + t.slice(i + 1);
+    const flip = (t: string, i: number): string =>
+      t.slice(0, i) + ((parseInt(t[i], 16) + 1) % 16).toString(16) + t.slice(i + 1);
     for (let i = 0; i < 64; i++) expect(pub.verifySignature(flip(hash, i), sig)).toBe(false);
     for (const i of [0, 63, 64, 127]) expect(pub.verifySignature(hash, flip(sig, i))).toBe(false);
     // Another key refuses it.
@@ -167,11 +170,14 @@ describe('signing', () => {
     expect(key.generateSignature(new ScriptedRandom([nonce(k)]), 'AB')).toBe(sig);
   });
 
-  it.each(['', 'xyz', '12 34', '+1', '-1', '0x12', '１２', 'ab\n'])('refuses the hash text %p as not hexadecimal', (text) => {
-    expect(() => key.generateSignature(new ScriptedRandom([nonce(k)]), text)).toThrow(
-      new FormatError('Invalid hexadecimal value'),
-    );
-  });
+  it.each(['', 'xyz', '12 34', '+1', '-1', '0x12', '１２', 'ab\n'])(
+    'refuses the hash text %p as not hexadecimal',
+    (text) => {
+      expect(() => key.generateSignature(new ScriptedRandom([nonce(k)]), text)).toThrow(
+        new FormatError('Invalid hexadecimal value'),
+      );
+    },
+  );
 
   it('refuses a random source that gives the wrong number of bytes', () => {
     const short: RandomGenerator = { bytes: (n) => new Array(n - 1).fill(1) };
@@ -235,7 +241,12 @@ describe('key text forms', () => {
   it('never shows the private scalar', () => {
     expect(key).toBeInstanceOf(ECKeyParameters);
     expect(key.d).toBe(d);
-    for (const text of [key.toString(), `${key}`, inspect(key, { depth: 5, showHidden: true }), JSON.stringify(Object.keys(key))]) {
+    for (const text of [
+      key.toString(),
+      `${key}`,
+      inspect(key, { depth: 5, showHidden: true }),
+      JSON.stringify(Object.keys(key)),
+    ]) {
       expect(text).not.toContain(d.toString(16));
       expect(text).not.toContain(d.toString());
     }

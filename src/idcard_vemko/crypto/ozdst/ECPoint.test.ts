@@ -15,7 +15,6 @@ const set = (name: string): ECParameters => SETS.find(([n]) => n === name)![1]()
 const hex = (t: string): bigint => BigInt('0x' + t);
 const onCurve = (P: ECPoint): boolean => mod(P.y * P.y - (P.x * P.x * P.x + P.a * P.x + P.b), P.p) === 0n;
 
-
 afterEach(() => _useFastBackend('limbs'));
 
 describe('named parameter sets', () => {

@@ -47,9 +47,7 @@ export class ECPoint {
   }
 
   equals(other: ECPoint): boolean {
-    return (
-      this.x === other.x && this.y === other.y && this.a === other.a && this.b === other.b && this.p === other.p
-    );
+    return this.x === other.x && this.y === other.y && this.a === other.a && this.b === other.b && this.p === other.p;
   }
 
   /** The sum of two points with different x. */

@@ -89,7 +89,7 @@ describe('OzDSt1106Digest', () => {
   );
 
   it('reads the pieces it is given from their offsets', () => {
-    const { message, D_A } = vector('1000 x \'a\'');
+    const { message, D_A } = vector("1000 x 'a'");
     const framed = [1, 2, 3, ...message, 4, 5];
     const d = new OzDSt1106Digest();
     d.updateBuffer(framed, 3, 100);
@@ -99,7 +99,7 @@ describe('OzDSt1106Digest', () => {
   });
 
   it('takes only the low 8 bits of each value', () => {
-    for (const label of ['abc', '65 x \'a\'', '96 x 0xFF (Sigma carry)']) {
+    for (const label of ['abc', "65 x 'a'", '96 x 0xFF (Sigma carry)']) {
       const v = vector(label);
       expect(digestOf(v.message.map((b) => b + 256))).toBe(v.D_A);
       expect(digestOf(v.message.map((b) => b + 0x7f00))).toBe(v.D_A);
@@ -135,7 +135,7 @@ describe('OzDSt1106Digest', () => {
   });
 
   it('keeps the result in H after finish until reset', () => {
-    const { message, D_A } = vector('128 x \'U\'');
+    const { message, D_A } = vector("128 x 'U'");
     const d = new OzDSt1106Digest();
     d.updateBuffer(message, 0, message.length);
     d.finish();
@@ -216,7 +216,7 @@ describe('OzDSt1106Digest', () => {
       globals.Uint32Array = ProbeSwapped as unknown as Uint32ArrayConstructor;
       try {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second, isolated copy of the module
-      Fallback = (require('./OzDSt1106Digest') as typeof import('./OzDSt1106Digest')).OzDSt1106Digest;
+        Fallback = (require('./OzDSt1106Digest') as typeof import('./OzDSt1106Digest')).OzDSt1106Digest;
       } finally {
         globals.Uint32Array = RealUint32Array;
       }
@@ -230,7 +230,7 @@ describe('OzDSt1106Digest', () => {
     expect(live.H.some((b) => b !== 0)).toBe(true);
     expect(d.H.every((b) => b === 0)).toBe(true);
     d.reset();
-    for (const label of ['empty', 'abc', '65 x \'a\'', '96 x 0xFF (Sigma carry)']) {
+    for (const label of ['empty', 'abc', "65 x 'a'", '96 x 0xFF (Sigma carry)']) {
       const { message, D_A } = vector(label);
       d.updateBuffer(message, 0, message.length);
       d.finish();

@@ -16,7 +16,6 @@ const BACKENDS: [string, FastBackend, 'bigint' | 'limbs'][] = [
   ['limbs', limbBackend, 'limbs'],
 ];
 
-
 afterEach(() => _useFastBackend('limbs'));
 
 describe.each(SETS)('on %s', (_, get) => {

@@ -210,7 +210,8 @@ class LimbCurve {
       for (let i = 0; i < windows; i++) {
         // multiples[j] = j·B: the even ones by doubling, the odd ones by adding B.
         const multiples: Jac[] = [B, B];
-        for (let j = 2; j <= half; j++) multiples.push(j % 2 === 0 ? twice(multiples[j / 2]) : plus(multiples[j - 1], B));
+        for (let j = 2; j <= half; j++)
+          multiples.push(j % 2 === 0 ? twice(multiples[j / 2]) : plus(multiples[j - 1], B));
         for (let j = 1; j <= half; j++) pts.push(multiples[j]);
         B = twice(multiples[half]);
       }
@@ -342,7 +343,6 @@ class LimbCurve {
     F.mul(t, A.X, zi2);
     return F.toBig(t);
   }
-
 }
 
 const curves = new WeakMap<CurveContext, LimbCurve>();
@@ -366,5 +366,4 @@ export const limbBackend: FastBackend = {
   multiplyAddX(ctx, x1, y1, k1, x2, y2, k2) {
     return limbCurve(ctx).multiplyAddX(x1, y1, k1, x2, y2, k2);
   },
-
 };

@@ -1,5 +1,14 @@
 import { ArithmeticError } from '../../exception/VemkoException';
-import { barrett, bitLength, mod, modInverse, modInverseLehmer, pseudoMersenneMinus, pseudoMersennePlus, Reducer } from './field';
+import {
+  barrett,
+  bitLength,
+  mod,
+  modInverse,
+  modInverseLehmer,
+  pseudoMersenneMinus,
+  pseudoMersennePlus,
+  Reducer,
+} from './field';
 import { LIMBS, LimbField } from './limbs';
 import { allCurveNumbers, curveNumbers } from './namedCurves';
 
@@ -25,7 +34,17 @@ const B = curveNumbers('B');
 const C = curveNumbers('C');
 
 it('measures bit lengths', () => {
-  const cases: [bigint, number][] = [[-5n, 0], [0n, 0], [1n, 1], [2n, 2], [15n, 4], [16n, 5], [A.p, 256], [B.p, 256], [1n << 300n, 301]];
+  const cases: [bigint, number][] = [
+    [-5n, 0],
+    [0n, 0],
+    [1n, 1],
+    [2n, 2],
+    [15n, 4],
+    [16n, 5],
+    [A.p, 256],
+    [B.p, 256],
+    [1n << 300n, 301],
+  ];
   for (let i = 1; i < 70; i++) cases.push([(1n << BigInt(i)) - 1n, i], [1n << BigInt(i), i + 1]);
   expect(cases.map(([x]) => bitLength(x))).toEqual(cases.map(([, n]) => n));
 });

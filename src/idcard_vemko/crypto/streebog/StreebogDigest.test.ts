@@ -50,17 +50,14 @@ describe.each(DIGESTS)('Streebog-%i', (bits, make) => {
     expect(digestOf(make, message)).toBe(hex(bytesOfNumber(digest)));
   });
 
-  it.each(fixture.vectors.map((v) => [v.label, v] as const))(
-    'hashes %p in one call and byte by byte',
-    (_label, v) => {
-      const message = Hex.toBytes(v.messageHex);
-      expect(digestOf(make, message)).toBe(expected(v, bits));
-      const d = make();
-      for (const b of message) d.updateByte(b);
-      d.finish();
-      expect(hex(d.H)).toBe(expected(v, bits));
-    },
-  );
+  it.each(fixture.vectors.map((v) => [v.label, v] as const))('hashes %p in one call and byte by byte', (_label, v) => {
+    const message = Hex.toBytes(v.messageHex);
+    expect(digestOf(make, message)).toBe(expected(v, bits));
+    const d = make();
+    for (const b of message) d.updateByte(b);
+    d.finish();
+    expect(hex(d.H)).toBe(expected(v, bits));
+  });
 
   it('agrees with the plain reference on random messages of many lengths', () => {
     for (const length of [2, 31, 62, 63, 64, 65, 66, 191, 192, 193, 500, 1025]) {
@@ -132,7 +129,12 @@ describe.each(DIGESTS)('Streebog-%i', (bits, make) => {
     );
     d.updateBuffer([0x63], 0, 1);
     d.finish();
-    expect(hex(d.H)).toBe(expected(fixture.vectors.find((x) => x.label === 'abc')!, bits));
+    expect(hex(d.H)).toBe(
+      expected(
+        fixture.vectors.find((x) => x.label === 'abc')!,
+        bits,
+      ),
+    );
   });
 
   describe('copyFrom', () => {

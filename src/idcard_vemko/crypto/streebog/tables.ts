@@ -75,8 +75,14 @@ function buildTables(): LpsTables {
     return out;
   };
   return {
-    lo0: pair(lo, 0), lo1: pair(lo, 1), lo2: pair(lo, 2), lo3: pair(lo, 3),
-    hi0: pair(hi, 0), hi1: pair(hi, 1), hi2: pair(hi, 2), hi3: pair(hi, 3),
+    lo0: pair(lo, 0),
+    lo1: pair(lo, 1),
+    lo2: pair(lo, 2),
+    lo3: pair(lo, 3),
+    hi0: pair(hi, 0),
+    hi1: pair(hi, 1),
+    hi2: pair(hi, 2),
+    hi3: pair(hi, 3),
   };
 }
 
