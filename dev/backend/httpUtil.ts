@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { NamedError } from '../../src/idcard_vemko/exception/NamedError';
+
 /** A request body longer than the limit allows. */
-export class BodyTooLargeError extends Error {
+export class BodyTooLargeError extends NamedError {
   constructor(readonly limit: number) {
-    super(`request body larger than ${limit} bytes`);
-    // Keeps `instanceof` working where classes are lowered to ES5.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super(`request body larger than ${limit} bytes`, 'Error');
   }
 }
 

@@ -1,3 +1,4 @@
+import { NamedError } from '../../src/idcard_vemko/exception/NamedError';
 import type { BackendDatabase, CertificateRow } from './db';
 import { curveOf } from './gost';
 import { deliverSignature } from './signing';
@@ -34,14 +35,12 @@ export interface RpcResultReply {
 
 export type RpcReply = RpcErrorReply | RpcResultReply;
 
-export class RpcError extends Error {
+export class RpcError extends NamedError {
   constructor(
     readonly code: string,
     message: string,
   ) {
-    super(message);
-    // Keeps `instanceof` working where classes are lowered to ES5.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super(message, 'Error');
   }
 }
 

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { NamedError } from '../../src/idcard_vemko/exception/NamedError';
+
 /** The project folder (dev/backend/../..). */
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -38,11 +40,9 @@ export const DEFAULTS = {
   documentLimit: 8 * 1024 * 1024,
 };
 
-export class SettingsError extends Error {
+export class SettingsError extends NamedError {
   constructor(message: string) {
-    super(message);
-    // Keeps `instanceof` working where classes are lowered to ES5.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super(message, 'Error');
   }
 }
 

@@ -4,11 +4,11 @@
  * other users and shell histories see them).
  */
 
-export class UsageError extends Error {
+import { NamedError } from '../../src/idcard_vemko/exception/NamedError';
+
+export class UsageError extends NamedError {
   constructor(message: string) {
-    super(message);
-    // Keeps `instanceof` working where classes are lowered to ES5.
-    Object.setPrototypeOf(this, new.target.prototype);
+    super(message, 'Error');
   }
 }
 

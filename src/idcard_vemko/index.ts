@@ -1,4 +1,5 @@
 // The signing library's public face: every name it defines for the app and tools.
+export { NamedError } from './exception/NamedError';
 export { VemkoException, InvalidArgumentError, FormatError, ArithmeticError } from './exception/VemkoException';
 export { InvalidQRHashError, BadQRHashCrc32Error } from './exception/QRHashErrors';
 export { WrongPasswordError } from './exception/WrongPasswordError';
@@ -103,3 +104,4 @@ export {
   RedirectRefusedException,
 } from './backend';
 export type { HttpClient, HttpReply } from './backend';
+export { declaredLength } from './backend/httpClient';

@@ -1,18 +1,19 @@
 import { statusWordText } from '../smartcardio/ISO7816Exception';
+import { NamedError } from './NamedError';
 
 /**
  * The card refused the PIN. The printed form ends with the tries remaining: the
  * ID-card screens read that last word.
  */
-export class InvalidUserPINException extends Error {
+export class InvalidUserPINException extends NamedError {
   constructor(
     readonly triesRemaining: number,
     readonly sw: number,
   ) {
-    super('ISO7816 ' + statusWordText(sw) + ' invalid user pin, tries remaining ' + triesRemaining);
-    // Keeps `instanceof` working when classes are lowered to ES5 (older Hermes).
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'InvalidUserPINException';
+    super(
+      'ISO7816 ' + statusWordText(sw) + ' invalid user pin, tries remaining ' + triesRemaining,
+      'InvalidUserPINException',
+    );
   }
 
   override toString(): string {

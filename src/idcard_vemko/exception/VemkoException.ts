@@ -1,16 +1,11 @@
+import { NamedError } from './NamedError';
+
 /**
  * The signing library's common error type. Every failure the library raises on
  * purpose is one of these (or a subclass), with a fixed English message that the
  * app either shows as is or maps to a translation.
  */
-export class VemkoException extends Error {
-  constructor(message?: string) {
-    super(message);
-    // Keeps `instanceof` working when classes are lowered to ES5 (older Hermes).
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = new.target.name;
-  }
-
+export class VemkoException extends NamedError {
   override toString(): string {
     return this.message;
   }

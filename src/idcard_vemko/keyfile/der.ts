@@ -1,3 +1,5 @@
+import { NamedError } from '../exception/NamedError';
+
 /*
  * A small BER reader for key files, with typed accessors. Key files are
  * untrusted input: every accessor checks the tag it expects and throws
@@ -18,10 +20,9 @@ export interface Node {
 }
 
 /** The file (or a piece of it) is not what it should be. Carries no content. */
-export class Malformed extends Error {
+export class Malformed extends NamedError {
   constructor() {
-    super('malformed key file');
-    Object.setPrototypeOf(this, new.target.prototype);
+    super('malformed key file', 'Error');
   }
 }
 

@@ -1,3 +1,5 @@
+import { NamedError } from '../exception/NamedError';
+
 /*
  * Why a key file did not open. The user can act on each answer differently: type
  * the password again, ask for the file in another format, or choose another file.
@@ -12,11 +14,9 @@ export type KeyFileRefusal =
   | 'notKeyFile';
 
 /** Carries the answer only: nothing of the file or the password. */
-export class KeyFileRefused extends Error {
+export class KeyFileRefused extends NamedError {
   constructor(readonly refusal: KeyFileRefusal) {
-    super(`key file refused: ${refusal}`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'KeyFileRefused';
+    super(`key file refused: ${refusal}`, 'KeyFileRefused');
   }
 }
 

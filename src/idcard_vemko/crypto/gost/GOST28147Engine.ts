@@ -1,10 +1,12 @@
 import { VemkoException } from '../../exception/VemkoException';
 import { CipherParameters, KeyParameter, ParametersWithSBox } from './CipherParameters';
+import { ByteTables, gost28147Rounds } from './rounds';
 
 /**
  * The published S-boxes, eight rows of sixteen. Row i replaces the nibble at
  * bits 4i..4i+3 of the round word (row 0 is K1, the least significant nibble).
  */
+// prettier-ignore
 const NAMED_SBOXES: Record<string, readonly number[]> = {
   Default: [
     4, 10, 9, 2, 13, 8, 0, 14, 6, 11, 1, 12, 7, 15, 5, 3,
@@ -109,13 +111,9 @@ function namedSBox(name: string): readonly number[] | undefined {
  * high 16 bits (two lookups per round); they cost 512 KiB and are built only for
  * the hash, which runs hundreds of thousands of rounds.
  */
-interface RoundTables {
+interface RoundTables extends ByteTables {
   /** The S-box the tables were built from, each entry reduced to 4 bits. */
   readonly sBox: Uint8Array;
-  readonly t0: Int32Array;
-  readonly t1: Int32Array;
-  readonly t2: Int32Array;
-  readonly t3: Int32Array;
   lo: Int32Array | null;
   hi: Int32Array | null;
 }
@@ -221,7 +219,8 @@ export class GOST28147Engine {
       const sBox = params.sBox;
       if (sBox == null || sBox.length !== 128) throw new VemkoException('invalid S-box passed to GOST28147 init');
       const key = params.parameters;
-      if (key != null && !(key instanceof KeyParameter)) throw new VemkoException('invalid parameter passed to GOST28147 init');
+      if (key != null && !(key instanceof KeyParameter))
+        throw new VemkoException('invalid parameter passed to GOST28147 init');
       this.S = sBox.slice();
       this._tables = roundTablesFor(this.S);
       if (key != null) this.workingKey = this._generateWorkingKey(forEncryption, key.key);
@@ -235,7 +234,8 @@ export class GOST28147Engine {
   processBlock(input: ArrayLike<number>, inOff: number, output: number[] | Uint8Array, outOff: number): number {
     const key = this.workingKey;
     if (key === null) throw new VemkoException('GOST28147 engine not initialised');
-    if (!(inOff >= 0) || inOff + GOST28147Engine.BLOCK_SIZE > input.length) throw new VemkoException('input buffer too short');
+    if (!(inOff >= 0) || inOff + GOST28147Engine.BLOCK_SIZE > input.length)
+      throw new VemkoException('input buffer too short');
     if (!(outOff >= 0) || outOff + GOST28147Engine.BLOCK_SIZE > output.length) {
       throw new VemkoException('output buffer too short');
     }
@@ -258,17 +258,14 @@ export class GOST28147Engine {
 
   _generateWorkingKey(forEncryption: boolean, key: ArrayLike<number>): Uint32Array {
     this.forEncryption = forEncryption;
-    if (key == null || key.length !== 32) throw new VemkoException('Key length invalid. Key needs to be 32 byte - 256 bit!!!');
+    if (key == null || key.length !== 32)
+      throw new VemkoException('Key length invalid. Key needs to be 32 byte - 256 bit!!!');
     const words = new Uint32Array(8);
     for (let i = 0; i < 8; i++) words[i] = this._bytesToint(key, 4 * i);
     return words;
   }
 
-  /**
-   * The 32 rounds on (N1, N2). Rounds update the halves in place alternately
-   * instead of swapping them, so after the last round (the one without a swap)
-   * N1 sits in `b` and N2 in `a`.
-   */
+  /** The 32 rounds on the block at `input[inOff]`, written to `out[outOff]` (generated into rounds.ts). */
   _GOST28147Func(
     workingKey: Uint32Array,
     input: ArrayLike<number>,
@@ -276,54 +273,7 @@ export class GOST28147Engine {
     out: number[] | Uint8Array,
     outOff: number,
   ): void {
-    const { t0, t1, t2, t3 } = this._tables;
-    const k0 = workingKey[0] | 0, k1 = workingKey[1] | 0, k2 = workingKey[2] | 0, k3 = workingKey[3] | 0;
-    const k4 = workingKey[4] | 0, k5 = workingKey[5] | 0, k6 = workingKey[6] | 0, k7 = workingKey[7] | 0;
-    let a = this._bytesToint(input, inOff) | 0;
-    let b = this._bytesToint(input, inOff + 4) | 0;
-    let t = 0;
-    // One round: t = N1 + K[j] (mod 2^32, the lookups reduce it); N2 ^= rotl11(S(t)).
-    if (this.forEncryption) {
-      for (let pass = 0; pass < 3; pass++) {
-        t = a + k0; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k1; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k2; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k3; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k4; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k5; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k6; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k7; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      }
-      t = a + k7; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k6; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k5; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k4; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k3; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k2; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k1; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k0; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-    } else {
-      t = a + k0; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k1; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k2; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k3; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k4; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k5; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = a + k6; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      t = b + k7; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      for (let pass = 0; pass < 3; pass++) {
-        t = a + k7; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k6; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k5; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k4; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k3; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k2; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = a + k1; b ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-        t = b + k0; a ^= t0[t & 0xff] ^ t1[(t >>> 8) & 0xff] ^ t2[(t >>> 16) & 0xff] ^ t3[t >>> 24];
-      }
-    }
-    this._intTobytes(b, out, outOff);
-    this._intTobytes(a, out, outOff + 4);
+    gost28147Rounds(this._tables, workingKey, this.forEncryption, input, inOff, out, outOff);
   }
 
   _bytesToint(input: ArrayLike<number>, inOff: number): number {

@@ -5,6 +5,7 @@
  */
 
 /** The substitution pi on bytes. */
+// prettier-ignore
 export const PI: readonly number[] = [
   252, 238, 221, 17, 207, 110, 49, 22, 251, 196, 250, 218, 35, 197, 4, 77,
   233, 119, 240, 219, 147, 46, 153, 186, 23, 54, 241, 187, 20, 205, 95, 193,
@@ -28,6 +29,7 @@ export const PI: readonly number[] = [
  * The rows A_0 .. A_63 of the linear map l: l(a) is the XOR of the A_i for
  * which bit 63 - i of the 64-bit word a is set.
  */
+// prettier-ignore
 export const A: readonly string[] = [
   '8e20faa72ba0b470', '47107ddd9b505a38', 'ad08b0e0c3282d1c', 'd8045870ef14980e',
   '6c022c38f90a4c07', '3601161cf205268d', '1b8e0b0e798c13c8', '83478b07b2468764',

@@ -14,10 +14,14 @@ export function lpsx(
   oo: number,
   tables: LpsTables,
 ): void {
-  const lo0 = tables.lo0, hi0 = tables.hi0;
-  const lo1 = tables.lo1, hi1 = tables.hi1;
-  const lo2 = tables.lo2, hi2 = tables.hi2;
-  const lo3 = tables.lo3, hi3 = tables.hi3;
+  const lo0 = tables.lo0;
+  const hi0 = tables.hi0;
+  const lo1 = tables.lo1;
+  const hi1 = tables.hi1;
+  const lo2 = tables.lo2;
+  const hi2 = tables.hi2;
+  const lo3 = tables.lo3;
+  const hi3 = tables.hi3;
   const x0 = a[ao] ^ b[bo];
   const x1 = a[ao + 1] ^ b[bo + 1];
   const x2 = a[ao + 2] ^ b[bo + 2];

@@ -25,7 +25,10 @@ export function lpsSource(): string {
   add('  oo: number,');
   add('  tables: LpsTables,');
   add('): void {');
-  for (let p = 0; p < 4; p++) add(`  const lo${p} = tables.lo${p}, hi${p} = tables.hi${p};`);
+  for (let p = 0; p < 4; p++) {
+    add(`  const lo${p} = tables.lo${p};`);
+    add(`  const hi${p} = tables.hi${p};`);
+  }
   for (let k = 0; k < 16; k++) {
     const off = k === 0 ? '' : ` + ${k}`;
     add(`  const x${k} = a[ao${off}] ^ b[bo${off}];`);

@@ -1,7 +1,7 @@
 // Regenerates ../lps.ts: npx tsx src/idcard_vemko/crypto/streebog/gen/writeLps.ts
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeGenerated } from '../../gen/writeGenerated';
 import { lpsSource } from './lpsSource';
 
-writeFileSync(path.join(__dirname, '..', 'lps.ts'), lpsSource());
+void writeGenerated(path.join(__dirname, '..', 'lps.ts'), lpsSource());
