@@ -6,17 +6,18 @@ import { SecureRandomGenerator } from './idcard_vemko/util/SecureRandomGenerator
 import { useTranslate } from './localization';
 import { PfxModel } from './models';
 import type { NetworkChange } from './platform/network';
-import { MemoryPreferences } from './platform/preferencesMemory';
-import type { Preferences } from './platform/preferencesTypes';
-import { exitProcess } from './platform/processExit.web';
-import { resetProcessExitForTests } from './platform/processExitState';
-import { nodeStoreCipher } from './platform/storeKey.node';
+import { MemoryPreferences } from './platform/preferences/memory';
+import type { Preferences } from './platform/preferences/types';
+import { exitProcess } from './platform/processExit/index.web';
+import { resetProcessExitForTests } from './platform/processExit/state';
+import { nodeStoreCipher } from './platform/storeKey/index.node';
 import { keyStoreBox, themeBox } from './startup/appBoxes';
 import { boxFileName, type Box } from './store/Box';
 import type { BoxStore } from './store/BoxStore';
 import { BoxLockedError } from './store/errors';
 import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_BOX } from './store/keyStore';
-import { MemoryFileOps, memoryBoxFiles, testStore } from './store/testSupport';
+import { deferred } from './testing/settle.testkit';
+import { MemoryFileOps, memoryBoxFiles, testStore } from './testing/store.testkit';
 import { App, defaultStartupSteps, main, MyApp, StartupError, type StartupSteps } from './main';
 
 jest.mock('expo-crypto', () => ({
@@ -24,14 +25,6 @@ jest.mock('expo-crypto', () => ({
 }));
 
 afterEach(() => resetProcessExitForTests());
-
-function deferred<T = void>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** Steps that record their calls; the orientation lock answers only when the test says. */
 function recordingSteps() {

@@ -12,7 +12,7 @@ import { getNativeHost } from './platform/nativeHost';
 import type { SubscribeNetworkChanges } from './platform/network';
 import { lockPortrait } from './platform/orientation';
 import { onProcessExit } from './platform/processExit';
-import type { Preferences } from './platform/preferencesTypes';
+import type { Preferences } from './platform/preferences/types';
 import { installRandomSource } from './platform/randomSource';
 import { watchStoreRelease as platformStoreRelease, type WatchStoreRelease } from './platform/storeRelease';
 import { openStoreCipher } from './platform/storeKey';
@@ -45,7 +45,8 @@ import { AppOpenElsewherePage } from './views/startup/AppOpenElsewherePage';
 import { KeyStoreUnreadablePage } from './views/startup/KeyStoreUnreadablePage';
 import { registerPages } from './views/registerPages';
 import { SessionEndedPage } from './views/startup/SessionEndedPage';
-import { VirtualCardPanel } from './views/dev_panel/VirtualCardPanel';
+import { VirtualCardPanel } from './dev_screens/virtual_card_panel/VirtualCardPanel';
+import { NamedError } from './idcard_vemko';
 
 /** The start-up steps, in the order `main` runs them; tests give fakes. */
 export interface StartupSteps {
@@ -88,14 +89,12 @@ export const defaultStartupSteps: StartupSteps = {
 };
 
 /** Why start-up stopped, with the store when it was already made (so a box can be set aside). */
-export class StartupError extends Error {
+export class StartupError extends NamedError {
   constructor(
     override readonly cause: unknown,
     readonly store: BoxStore | null,
   ) {
-    super('start-up failed');
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'StartupError';
+    super('start-up failed', 'StartupError');
   }
 }
 

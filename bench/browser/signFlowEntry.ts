@@ -5,7 +5,7 @@ import { QRKey } from '../../src/idcard_vemko/qrkey/QRKey';
 import { Hex } from '../../src/idcard_vemko/util/Hex';
 import { QRHash } from '../../src/idcard_vemko/util/QRHash';
 import { SecureRandomGenerator } from '../../src/idcard_vemko/util/SecureRandomGenerator';
-import { signRequest } from '../../src/views/home_page/signRequest';
+import { signRequest } from '../../src/flows/container/signRequest';
 
 interface Job {
   rpcUrl: string;

@@ -24,8 +24,8 @@ describe('the phone bundle check', () => {
     ],
     [
       'the gallery by its absolute path',
-      `${ROOT}/src/views/gallery/GalleryPage.tsx`,
-      'the component gallery: src/views/gallery/GalleryPage.tsx',
+      `${ROOT}/src/dev_screens/gallery/GalleryPage.tsx`,
+      'the component gallery: src/dev_screens/gallery/GalleryPage.tsx',
     ],
     ['the development folder', '/dev/backend/db.ts', 'the development folder dev/: dev/backend/db.ts'],
     ['a package named like a folder', '/node_modules/some-dev/index.js', null],

@@ -108,8 +108,8 @@ const FORBIDDEN: readonly [RegExp, string][] = [
   [/\/node_modules\/fake-indexeddb\//, 'fake-indexeddb'],
   [/\/node_modules\/playwright(-core)?\//, 'playwright'],
   [/(^|\/)src\/platform\/virtualCard\//, 'the virtual card'],
-  [/(^|\/)src\/views\/gallery\//, 'the component gallery'],
-  [/(^|\/)src\/views\/dev_panel\/.*\.web\.tsx?$/, 'the virtual-card panel'],
+  [/(^|\/)src\/dev_screens\/gallery\//, 'the component gallery'],
+  [/(^|\/)src\/dev_screens\/virtual_card_panel\/.*\.web\.tsx?$/, 'the virtual-card panel'],
   [/(^|\/)dev\//, 'the development folder dev/'],
 ];
 

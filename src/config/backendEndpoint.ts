@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { checkEndpoint } from '../idcard_vemko/backend';
+import { checkEndpoint } from '../idcard_vemko';
 
 /** The reference backend of `npm start`, for development builds that name no endpoint. */
 const DEVELOPMENT_ENDPOINT = 'http://127.0.0.1:8787/api/rpc';

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { NamedError } from '../idcard_vemko';
 
 /** The support line as the drawer shows it and as the dialler receives it. */
 export interface SupportPhone {
@@ -23,11 +24,9 @@ export const DEFAULT_SUPPORT_PHONE = '+998 00 000 00 00';
 export const DEFAULT_INFO_URL = 'https://example.com';
 
 /** A malformed contact setting; the message names the setting. */
-export class ContactSettingError extends Error {
+export class ContactSettingError extends NamedError {
   constructor(message: string) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ContactSettingError';
+    super(message, 'ContactSettingError');
   }
 }
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import uz from '../../assets/strings/uz.json';
-import { MemoryPreferences } from '../platform/preferencesMemory';
-import type { Preferences } from '../platform/preferencesTypes';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import type { Preferences } from '../platform/preferences/types';
 import { createLocalizationsDelegate } from './delegate';
 import { LANGUAGE_CODE, setLocale } from './language';
 import { LocaleGate, useAppLocale } from './LocaleGate';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, useColorScheme, View } from 'react-native';
 
-import type { Preferences } from '../platform/preferencesTypes';
+import type { Preferences } from '../platform/preferences/types';
 import type { AppLocalization } from './AppLocalization';
 import { _DemoLocalizationsDelegate, type LocalizationsDelegate } from './delegate';
 import { getLocale } from './language';

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../platform/preferencesMemory';
+import { MemoryPreferences } from '../platform/preferences/memory';
 import { getLocale, LANGUAGE_CODE, setLocale } from './language';
 
 describe('language preference', () => {

@@ -1,5 +1,5 @@
-import { defaultPreferences } from '../platform/preferencesDefault';
-import type { Preferences } from '../platform/preferencesTypes';
+import { defaultPreferences } from '../platform/preferences/default';
+import type { Preferences } from '../platform/preferences/types';
 import { localeForLanguageCode, type Locale } from './locale';
 
 /** Where the chosen language code is kept in the preferences store. */

@@ -1,4 +1,4 @@
-import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
+import { InvalidArgumentError } from '../idcard_vemko';
 import { KIND_EMPTY, KIND_FIRST_RECORD, KIND_FLAG, KIND_TEXT, RecordAdapter, RecordReadError } from '../store/values';
 import type { BoxValue, ValueReader, ValueWriter } from '../store/values';
 import { isPfxType, PfxTypes, PfxTypesAdapter } from './PfxTypes';

@@ -4,7 +4,9 @@ import {
   CardsPageArguments,
   FastSignPageArguments,
   IdCardPageArguments,
+  KEY_LIST_MODE,
   ROUTE_NAMES,
+  SCANNER_MODE,
   ScannerPageArguments,
   type RouteData,
   type ScreenKind,
@@ -96,10 +98,14 @@ describe('AppRouter argument records', () => {
   });
 
   it('hands the carried record to the page builder', () => {
-    expect((builtWith('/scanner-page', new ScannerPageArguments('nfc')).arguments as ScannerPageArguments).from).toBe(
-      'nfc',
-    );
-    expect((builtWith('/cards-page', new CardsPageArguments(3)).arguments as CardsPageArguments).state).toBe(3);
+    expect(
+      (builtWith('/scanner-page', new ScannerPageArguments(SCANNER_MODE.fastSign)).arguments as ScannerPageArguments)
+        .from,
+    ).toBe('nfc');
+    expect(
+      (builtWith('/cards-page', new CardsPageArguments(KEY_LIST_MODE.importKeyFile)).arguments as CardsPageArguments)
+        .state,
+    ).toBe(3);
     const fast = new FastSignPageArguments(aHash);
     expect(builtWith('/fast-sign-page', fast).arguments).toBe(fast);
   });
@@ -117,8 +123,16 @@ describe('AppRouter argument records', () => {
       new IdCardPageArguments(aHash),
       'Expected [FastSignPageArguments],  found [IdCardPageArguments]',
     ],
-    ['/scanner-page', new CardsPageArguments(2), 'Expected [ScannerPageArguments],  found [CardsPageArguments]'],
-    ['/cards-page', new ScannerPageArguments('nfc'), 'Expected [CardsPageArguments],  found [ScannerPageArguments]'],
+    [
+      '/scanner-page',
+      new CardsPageArguments(KEY_LIST_MODE.list),
+      'Expected [ScannerPageArguments],  found [CardsPageArguments]',
+    ],
+    [
+      '/cards-page',
+      new ScannerPageArguments(SCANNER_MODE.fastSign),
+      'Expected [CardsPageArguments],  found [ScannerPageArguments]',
+    ],
     ['/cards-page', 3, 'Expected [CardsPageArguments],  found [Number]'],
     ['/scanner-page?from=nfc', 'nfc', 'Expected [ScannerPageArguments],  found [String]'],
     ['/cards-page', { state: 3 }, 'Expected [CardsPageArguments],  found [Object]'],

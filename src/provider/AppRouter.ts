@@ -1,22 +1,17 @@
 import { createElement, type ReactElement } from 'react';
 
-import type { QRHash } from '../idcard_vemko/util/QRHash';
 import { PlaceholderPage } from '../views/startup/PlaceholderPage';
+import {
+  CardsPageArguments,
+  FastSignPageArguments,
+  IdCardPageArguments,
+  ScannerPageArguments,
+  type RouteArgs,
+  type RouteName,
+} from './routes';
+import { NamedError } from '../idcard_vemko';
 
-/** The app's routes, in the order they are tried. */
-export const ROUTE_NAMES = [
-  '/',
-  '/home-page',
-  '/scanner-page',
-  '/fast-sign-page',
-  '/id-card-page',
-  '/cards-page',
-  '/splash-page',
-  '/select-language-page',
-  '/select-theme-page',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export * from './routes';
 
 export type ScreenKind =
   | 'InitialPage'
@@ -29,34 +24,7 @@ export type ScreenKind =
   | 'SelectLanguagePage'
   | 'SelectThemePage';
 
-/** The opening mode of the QR scanner. */
-export class ScannerPageArguments {
-  static readonly typeName = 'ScannerPageArguments';
-  constructor(
-    readonly from?: string,
-    readonly key?: string,
-  ) {}
-}
-
-/** The key list's entry mode (its `state`). */
-export class CardsPageArguments {
-  static readonly typeName = 'CardsPageArguments';
-  constructor(readonly state?: number) {}
-}
-
-/** The fast-signing screen's construction value: the confirmed request. */
-export class FastSignPageArguments {
-  static readonly typeName = 'FastSignPageArguments';
-  constructor(readonly qrHash: QRHash) {}
-}
-
-/** The ID-card signing screen's construction value: the confirmed request. */
-export class IdCardPageArguments {
-  static readonly typeName = 'IdCardPageArguments';
-  constructor(readonly qrHash: QRHash) {}
-}
-
-type ArgumentClass = (new (...args: never[]) => object) & { readonly typeName: string };
+type ArgumentClass<A extends object = object> = (new (...args: never[]) => A) & { readonly typeName: string };
 
 /** A route's settings: the whole name it was asked for (query included) and its argument record. */
 export interface RouteSettings {
@@ -84,11 +52,15 @@ export interface AppRoute {
   buildPage(): ReactElement;
 }
 
-interface TableEntry {
-  name: RouteName;
-  screen: ScreenKind;
-  args: { kind: ArgumentClass; required: boolean } | null;
-}
+/** How a route reads its argument record, as `RouteArgs` declares the record. */
+type ArgumentRule<A> = [A] extends [undefined]
+  ? null
+  : { kind: ArgumentClass<NonNullable<A>>; required: undefined extends A ? false : true };
+
+/** A row of the table; its rule must be the one `RouteArgs` gives its name. */
+type TableEntry = {
+  [R in RouteName]: { name: R; screen: ScreenKind; args: ArgumentRule<RouteArgs[R]> };
+}[RouteName];
 
 const TABLE: readonly TableEntry[] = [
   { name: '/', screen: 'InitialPage', args: null },
@@ -103,11 +75,9 @@ const TABLE: readonly TableEntry[] = [
 ];
 
 /** Raised when a route's argument record is missing or of another kind. */
-export class RouteArgumentError extends Error {
+export class RouteArgumentError extends NamedError {
   constructor(expected: string, found: string) {
-    super(`Expected [${expected}],  found [${found}]`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'RouteArgumentError';
+    super(`Expected [${expected}],  found [${found}]`, 'RouteArgumentError');
   }
 }
 

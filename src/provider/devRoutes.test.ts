@@ -1,4 +1,4 @@
-import { GalleryPage } from '../views/gallery/GalleryPage';
+import { GalleryPage } from '../dev_screens/gallery/GalleryPage';
 import { AppRouter, ROUTE_NAMES } from './AppRouter';
 import { DEV_GALLERY_ROUTE, devRoutes, matchDevRoute } from './devRoutes';
 

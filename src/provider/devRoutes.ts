@@ -18,7 +18,8 @@ interface DevRoute {
 function galleryPage(): ComponentType {
   if (process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_DEV_TOOLS === '1') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('../views/gallery/GalleryPage') as typeof import('../views/gallery/GalleryPage')).GalleryPage;
+    return (require('../dev_screens/gallery/GalleryPage') as typeof import('../dev_screens/gallery/GalleryPage'))
+      .GalleryPage;
   }
   return () => null;
 }

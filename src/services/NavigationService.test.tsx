@@ -1,8 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { CardsPageArguments, FastSignPageArguments, ScannerPageArguments, type RouteData } from '../provider/AppRouter';
-import { AppRouter } from '../provider/AppRouter';
+import {
+  CardsPageArguments,
+  FastSignPageArguments,
+  KEY_LIST_MODE,
+  SCANNER_MODE,
+  ScannerPageArguments,
+  type RouteData,
+} from '../provider/AppRouter';
+import { AppRouter, routeAddress } from '../provider/AppRouter';
 import { locator } from '../provider/locator';
 import { AppNavigator, webLinking } from '../startup/AppNavigator';
 import { modalStack } from '../ui/dialog/modalStack';
@@ -31,12 +38,16 @@ describe('NavigationService over the shell', () => {
   it('starts at the splash page and resolves names through the route table', async () => {
     await renderShell();
     expect(top('SplashPage')).toBeTruthy();
-    await act(async () => void navigation.push('/home-page?x=1'));
+    await act(async () => void navigation.push(routeAddress('/home-page', { x: 1 })));
     expect(navigation.navigatorKey.getCurrentRoute()?.name).toBe('/home-page');
     expect(screen.getByText('/home-page?x=1')).toBeTruthy();
+    // The names and records below do not type-check; they fail at run time as well.
+    // @ts-expect-error a name outside the table
     expect(() => navigation.push('/home-page/')).toThrow(RouteNotFoundError);
+    // @ts-expect-error the fast-signing route needs its record
     expect(() => navigation.push('/fast-sign-page')).toThrow('Expected [FastSignPageArguments],  found [Null]');
-    expect(() => navigation.push('/scanner-page', new CardsPageArguments(2))).toThrow(
+    // @ts-expect-error another route's record
+    expect(() => navigation.push('/scanner-page', new CardsPageArguments(KEY_LIST_MODE.list))).toThrow(
       'Expected [ScannerPageArguments],  found [CardsPageArguments]',
     );
     // Nothing moved on a failed push.
@@ -52,7 +63,9 @@ describe('NavigationService over the shell', () => {
     await renderShell();
     let result: unknown = 'pending';
     await act(async () => {
-      void navigation.push('/cards-page', new CardsPageArguments(3)).then((value) => (result = value));
+      void navigation
+        .push('/cards-page', new CardsPageArguments(KEY_LIST_MODE.importKeyFile))
+        .then((value) => (result = value));
     });
     expect((seen.at(-1)?.arguments as CardsPageArguments).state).toBe(3);
     await act(async () => navigation.back('picked'));
@@ -62,7 +75,7 @@ describe('NavigationService over the shell', () => {
 
   it('closes an open dialog before it pops a screen', async () => {
     await renderShell();
-    await act(async () => void navigation.push('/scanner-page', new ScannerPageArguments('nfc')));
+    await act(async () => void navigation.push('/scanner-page', new ScannerPageArguments(SCANNER_MODE.fastSign)));
     let dialogResult: unknown = 'open';
     await act(async () => {
       void showDialog<string>(() => <Text>dialog</Text>).then((value) => (dialogResult = value));
@@ -82,8 +95,11 @@ describe('NavigationService over the shell', () => {
       let first: Promise<unknown> = Promise.resolve();
       let second: Promise<unknown> = Promise.resolve();
       await act(async () => {
-        first = navigation.push('/cards-page', new CardsPageArguments(2));
-        second = navigation.push('/cards-page?again', new CardsPageArguments(3));
+        first = navigation.push('/cards-page', new CardsPageArguments(KEY_LIST_MODE.list));
+        second = navigation.push(
+          routeAddress('/cards-page', { again: 1 }),
+          new CardsPageArguments(KEY_LIST_MODE.importKeyFile),
+        );
         // Another route is another push.
         void navigation.push('/select-language-page');
       });
@@ -116,7 +132,7 @@ describe('NavigationService over the shell', () => {
   it('pops back to the topmost route of a name, closing dialogs, and leaves the stack alone when it is absent', async () => {
     await renderShell();
     let scannerResult: unknown = 'pending';
-    await act(async () => void navigation.push('/cards-page?state=2'));
+    await act(async () => void navigation.push(routeAddress('/cards-page', { state: 2 })));
     await act(async () => {
       void navigation.push('/scanner-page').then((value) => (scannerResult = value));
     });

@@ -8,8 +8,16 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { AppRouter, type AppRoute, type RouteName, type RouteSettings } from '../provider/AppRouter';
+import {
+  AppRouter,
+  type AppRoute,
+  type RouteCall,
+  type RouteName,
+  type RouteResult,
+  type RouteSettings,
+} from '../provider/AppRouter';
 import { closeTopModal, modalStack } from '../ui/dialog/modalStack';
+import { NamedError } from '../idcard_vemko';
 
 /** What a stack route carries in React Navigation: a key into the route table of the service. */
 export interface RouteParams {
@@ -45,11 +53,9 @@ export const DOUBLE_TAP_MS = 500;
 export const ARRIVAL_LIMIT_MS = 1500;
 
 /** A name that matches no route. */
-export class RouteNotFoundError extends Error {
+export class RouteNotFoundError extends NamedError {
   constructor(name: string) {
-    super(`Could not find a route for "${name}"`);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'RouteNotFoundError';
+    super(`Could not find a route for "${name}"`, 'RouteNotFoundError');
   }
 }
 
@@ -72,12 +78,13 @@ export class NavigationService {
    * still under way (its page sliding in), a second one is that same push: a double tap
    * opens one page.
    */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<R extends RouteName>(...call: RouteCall<R>): Promise<RouteResult<R> | undefined> {
+    const [name] = call;
     const under = this.arriving;
-    if (under && under.route === AppRouter.match(name)) return under.completion as Promise<T | undefined>;
-    const { params, pending } = this.prepare(name, args);
+    if (under && under.route === AppRouter.match(name)) return under.completion as Promise<RouteResult<R> | undefined>;
+    const { params, pending } = this.prepare(call);
     const routeId = params.routeId as string;
-    const completion = new Promise<T | undefined>((resolve) => {
+    const completion = new Promise<RouteResult<R> | undefined>((resolve) => {
       pending.resolve = resolve as (result: unknown) => void;
     });
     this.endArrival();
@@ -118,8 +125,8 @@ export class NavigationService {
   }
 
   /** Replaces the whole route stack by one named route. */
-  replaceAll(name: string, args?: unknown): void {
-    const { params, pending } = this.prepare(name, args);
+  replaceAll<R extends RouteName>(...call: RouteCall<R>): void {
+    const { params, pending } = this.prepare(call);
     const dropped = [...this.routes.keys()].filter((id) => id !== params.routeId);
     this.endArrival();
     this.navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: pending.route.route, params }] }));
@@ -152,7 +159,7 @@ export class NavigationService {
    * Closes every dialog and sheet, then every screen above the topmost route of that
    * name (its query part aside). Nothing moves when no such route is on the stack.
    */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     const nav = this.navigatorKey;
     if (!nav.isReady()) return;
     const state = nav.getRootState();
@@ -192,7 +199,7 @@ export class NavigationService {
     for (const id of [...this.routes.keys()]) if (!live.has(id)) this.finish(id, undefined);
   }
 
-  private prepare(name: string, args: unknown): { params: RouteParams; pending: Pending } {
+  private prepare([name, args]: RouteCall): { params: RouteParams; pending: Pending } {
     const settings: RouteSettings = { name, arguments: args };
     const route = this.router().generateRoute(settings);
     if (!route) throw new RouteNotFoundError(name);

@@ -1,4 +1,4 @@
-import { NFCCardChannel } from '../idcard_vemko/smartcardio/NFCCardChannel';
+import { NFCCardChannel } from '../idcard_vemko';
 import { getNfcService } from '../platform/nfc';
 
 /** Factories of the signing library's services. */

@@ -1,4 +1,4 @@
-import { NFCCardChannel } from '../idcard_vemko/smartcardio/NFCCardChannel';
+import { NFCCardChannel } from '../idcard_vemko';
 import type { ServiceLocator } from '../provider/locator';
 import { NetworkService } from '../provider/NetworkService';
 import { BottomSheetService } from '../ui/custom_widgets/bottomSheet';

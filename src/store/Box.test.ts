@@ -5,15 +5,22 @@ import path from 'node:path';
 
 import { Crc32 } from '../idcard_vemko/util/Crc32';
 import { PfxModel, PfxTypes } from '../models';
-import { nodeBoxFiles } from '../platform/boxFiles.node';
-import { nodeStoreCipher } from '../platform/storeKey.node';
+import { nodeBoxFiles } from '../platform/boxFiles/index.node';
+import { nodeStoreCipher } from '../platform/storeKey/index.node';
 import { boxFileName } from './Box';
 import { BoxStore } from './BoxStore';
 import { BoxCorruptError, BoxDecryptError, BoxLockedError, BoxRecordError, isUnreadableBox } from './errors';
 import { encodeFrame } from './frame';
 import { KEY_STORE_BOX, openKeyStore, openThemeBox, THEME_KEY } from './keyStore';
 import { sealValue } from './sealing';
-import { memoryBoxFiles, MemoryFileOps, TEST_KEY, testStore, type FaultKind, type FileOpName } from './testSupport';
+import {
+  memoryBoxFiles,
+  MemoryFileOps,
+  TEST_STORE_KEY,
+  testStore,
+  type FaultKind,
+  type FileOpName,
+} from '../testing/store.testkit';
 import { writeUint32At } from './values';
 
 const BOX = KEY_STORE_BOX.toLowerCase();
@@ -94,7 +101,7 @@ describe('key store box', () => {
     const sealed = file.subarray(8, length - 4);
     expect(sealed[0]).toBe(1);
     const aad = Uint8Array.from([1, BOX.length, ...Array.from(BOX, (c) => c.charCodeAt(0)), 1, 2, 0x42, 0x31]);
-    const plain = gcm(TEST_KEY, sealed.slice(1, 13), aad).decrypt(sealed.slice(13));
+    const plain = gcm(TEST_STORE_KEY, sealed.slice(1, 13), aad).decrypt(sealed.slice(13));
     expect(Array.from(plain.subarray(0, 4))).toEqual([32, 14, 0, 4]); // PfxModel, 14 fields, field 0 is text
   });
 
@@ -193,9 +200,9 @@ describe('key store box', () => {
 
   test.each<[string, (file: Uint8Array) => Uint8Array, Uint8Array]>([
     ['another store key', (f) => f, OTHER_KEY],
-    ['a value moved to another key', (f) => reframe(f, 'Z9', firstValue(f)), TEST_KEY],
-    ['an altered ciphertext byte', (f) => reframe(f, 'B1', flip(firstValue(f), 20)), TEST_KEY],
-    ['an unknown sealed format', (f) => reframe(f, 'B1', flip(firstValue(f), 0)), TEST_KEY],
+    ['a value moved to another key', (f) => reframe(f, 'Z9', firstValue(f)), TEST_STORE_KEY],
+    ['an altered ciphertext byte', (f) => reframe(f, 'B1', flip(firstValue(f), 20)), TEST_STORE_KEY],
+    ['an unknown sealed format', (f) => reframe(f, 'B1', flip(firstValue(f), 0)), TEST_STORE_KEY],
   ])('a value that does not unseal (%s): typed error, file untouched', async (_, damage, key) => {
     const file = damage(await fileWith(WRITTEN));
     const ops = new MemoryFileOps(new Map([[FILE, file.slice()]]));
@@ -207,7 +214,7 @@ describe('key store box', () => {
 
   /** A file whose one record is the given plaintext value, properly framed and sealed. */
   const fileOfValue = async (plain: number[]) =>
-    encodeFrame('B1', await sealValue(nodeStoreCipher(TEST_KEY), BOX, 'B1', Uint8Array.from(plain)));
+    encodeFrame('B1', await sealValue(nodeStoreCipher(TEST_STORE_KEY), BOX, 'B1', Uint8Array.from(plain)));
 
   test('a field of a kind not allowed stops the box from opening; a bad type byte reads as unset', async () => {
     const bad = await fileOfValue([32, 1, 3, 3, 1]); // serialNumber stored as a flag
@@ -307,7 +314,7 @@ describe('key store box', () => {
     const ops = new MemoryFileOps(files);
     const store = new BoxStore({
       files: memoryBoxFiles(ops),
-      cipher: nodeStoreCipher(TEST_KEY),
+      cipher: nodeStoreCipher(TEST_STORE_KEY),
       now: () => new Date(Date.UTC(2025, 0, 31, 23, 59, 58)),
     });
     const error = await openKeyStore(store).catch((e: unknown) => e);

@@ -1,5 +1,6 @@
-import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
-import type { BoxFiles, BoxLock, StoreCipher } from '../platform/storeServices';
+import { InvalidArgumentError } from '../idcard_vemko';
+import type { BoxFiles, BoxLock } from '../platform/boxFiles/types';
+import type { StoreCipher } from '../platform/storeKey/types';
 import { BoxClosedError, BoxCorruptError, BoxDecryptError, BoxLockedError, BoxRecordError } from './errors';
 import { encodeFrame, encodeFrames, keyBytes, scanFrames } from './frame';
 import { sealValue, unsealValue } from './sealing';

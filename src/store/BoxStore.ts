@@ -1,5 +1,6 @@
-import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
-import type { BoxFiles, StoreCipher } from '../platform/storeServices';
+import { InvalidArgumentError } from '../idcard_vemko';
+import type { BoxFiles } from '../platform/boxFiles/types';
+import type { StoreCipher } from '../platform/storeKey/types';
 import { Box, boxFileName, compareKeys, readStoredValue, type BoxContext } from './Box';
 import { BoxLockedError, BoxRecordError } from './errors';
 import { encodeFrames } from './frame';

@@ -1,4 +1,4 @@
-import { VemkoException } from '../idcard_vemko/exception/VemkoException';
+import { VemkoException } from '../idcard_vemko';
 
 /**
  * Why a box could not be opened or written. The messages are fixed and never hold

@@ -51,8 +51,7 @@
  */
 import { concatBytes } from '@noble/hashes/utils.js';
 
-import { Crc32 } from '../idcard_vemko/util/Crc32';
-import { InvalidArgumentError } from '../idcard_vemko/exception/VemkoException';
+import { Crc32, InvalidArgumentError } from '../idcard_vemko';
 import { readUint32At, writeUint32At } from './values';
 
 export const MIN_FRAME_LENGTH = 8;

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PfxModel, PfxTypes } from '../models';
-import { nodeBoxFiles } from '../platform/boxFiles.node';
+import { nodeBoxFiles } from '../platform/boxFiles/index.node';
 import { boxFileName } from './Box';
 import { BoxCorruptError } from './errors';
 import { encodeFrame } from './frame';
 import { KEY_STORE_BOX, openKeyStore, planKeyStoreRecovery, recoverKeyStore } from './keyStore';
-import { testStore } from './testSupport';
+import { testStore } from '../testing/store.testkit';
 import { readUint32At } from './values';
 
 // Every write is flushed to the disk; hundreds of files take a while on a busy machine.

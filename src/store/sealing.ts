@@ -1,4 +1,4 @@
-import { STORE_NONCE_LENGTH, STORE_TAG_LENGTH, type StoreCipher } from '../platform/storeServices';
+import { STORE_NONCE_LENGTH, STORE_TAG_LENGTH, type StoreCipher } from '../platform/storeKey/types';
 import { KEY_KIND_TEXT, keyBytes } from './frame';
 
 /** Layout: see the frame codec (frame.ts). */

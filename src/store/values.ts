@@ -1,4 +1,4 @@
-import { InvalidArgumentError, VemkoException } from '../idcard_vemko/exception/VemkoException';
+import { InvalidArgumentError, VemkoException } from '../idcard_vemko';
 
 /**
  * Values the box store reads and writes: empty, flag, text, and the records of the

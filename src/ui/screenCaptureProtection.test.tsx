@@ -1,11 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { LocalizationTestProvider } from '../localization/testing';
+import { LocalizationTestProvider } from '../testing/localization.testkit';
+import { settle } from '../testing/settle.testkit';
+import { testWorld } from '../testing/world.testkit';
 import { PfxModel, PfxTypes } from '../models';
-import { createScreenGuard, type ScreenCaptureModule } from '../platform/screenCaptureCore';
-import { MemoryPreferences } from '../platform/preferencesMemory';
+import { createScreenGuard, type ScreenCaptureModule } from '../platform/screenCapture/core';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { KEY_LIST_MODE } from '../provider/routes';
 import { CardsPage } from '../views/cards_page/CardsPage';
-import { importWorld, settle as settleImport } from '../views/key_import/importTestKit';
 import { showRequestConfirmation } from '../views/scanner_page/RequestConfirmationSheet';
 import { FeedbackHost } from './custom_widgets/FeedbackHost';
 import { showInputDialog, TextFieldController } from './dialog/InputDialog';
@@ -111,8 +113,8 @@ describe('screens with secrets', () => {
   });
 
   it("the key list (holders' TIN and PINFL) is protected while it is shown", async () => {
-    const world = await importWorld();
-    await world.store.box.put(
+    const world = await testWorld({ look: 'material' });
+    await world.keyStore.put(
       'A1',
       new PfxModel({
         serialNumber: 'A1',
@@ -125,13 +127,13 @@ describe('screens with secrets', () => {
     );
     const view = render(
       <Host>
-        <CardsPage state={2} deps={{ ...world.deps(), nfcAvailability: async () => 'available' }} />
+        <CardsPage
+          state={KEY_LIST_MODE.list}
+          deps={{ ...world.keyFileDeps(), nfcAvailability: async () => 'available' }}
+        />
       </Host>,
     );
-    await act(async () => {
-      await settleImport(20);
-      jest.advanceTimersByTime(500);
-    });
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('cards-page')).toBeTruthy();
     expect(protectedNow()).toBe(true);
     view.unmount();

@@ -13,10 +13,11 @@ import { KeyType } from '../data/enums';
 import { MyApp } from '../main';
 import { QRHash } from '../idcard_vemko/util/QRHash';
 import { LANGUAGE_CODE, LocaleGate } from '../localization';
-import { bundledLocalization, LocalizationTestProvider } from '../localization/testing';
+import { LocalizationTestProvider, translator } from '../testing/localization.testkit';
 import { PfxModel, PfxTypes } from '../models';
-import { MemoryPreferences } from '../platform/preferencesMemory';
-import type { QrCameraAccess } from '../platform/qrCameraTypes';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import type { QrCameraAccess } from '../platform/qrCamera/types';
+import { KEY_LIST_MODE } from '../provider/routes';
 import { BusyOverlay } from '../ui/custom_widgets/BusyOverlay';
 import { BottomSheetType, showModalSheet } from '../ui/custom_widgets/bottomSheet';
 import { FeedbackHost } from '../ui/custom_widgets/FeedbackHost';
@@ -33,11 +34,11 @@ import { CardsPage } from './cards_page/CardsPage';
 import { showRemoveAllDialog } from './cards_page/RemoveAllDialog';
 import { FastSignPage } from './fast_sign_page/FastSignPage';
 import { HomePage } from './home_page/HomePage';
-import { askCardPin } from './id_card/askCardPin';
-import { cardWorld, type CardWorld } from './id_card/testKit';
+import { askCardPin } from '../flows/id_card/askCardPin';
 import { IdCardPage } from './id_card_page/IdCardPage';
 import { InitialPage } from './initial_page/InitialPage';
-import { showSecretDialog } from './key_import/secretDialog';
+import { KEY_LIST_DIALOG } from '../flows/key_file/passwordDialogVariant';
+import { showSecretDialog } from '../flows/key_file/secretDialog';
 import { showRequestConfirmation } from './scanner_page/RequestConfirmationSheet';
 import { ScannerPage } from './scanner_page/ScannerPage';
 import { showScannerErrorDialog } from './scanner_page/ScannerErrorDialog';
@@ -46,7 +47,9 @@ import { SelectLanguagePage } from './select_language_page/SelectLanguagePage';
 import { SelectThemePage } from './select_theme_page/SelectThemePage';
 import { SplashPage } from './splash_page/SplashPage';
 import { KeyStoreUnreadablePage } from './startup/KeyStoreUnreadablePage';
-import { requestText } from './testing/flowFakes';
+import { requestText } from '../testing/requests.testkit';
+import { settle } from '../testing/settle.testkit';
+import { testWorld, type TestWorld } from '../testing/world.testkit';
 
 // The camera is replaced: the scanner is drawn with the preview ready or refused.
 const mockCamera: { access: QrCameraAccess } = {
@@ -68,9 +71,9 @@ const REQUEST = QRHash.parse(requestText('00a1', '0000000b', '0123456789abcdef'.
 interface Row {
   name: string;
   /** The screen to draw; null when the row only opens a dialog or sheet. */
-  draw(lang: Lang, w: CardWorld): ReactNode | Promise<ReactNode>;
+  draw(lang: Lang, w: TestWorld): ReactNode | Promise<ReactNode>;
   /** Runs once it is drawn: opens the dialog or sheet, or the part of the screen under test. */
-  then?(lang: Lang, w: CardWorld): void | Promise<void>;
+  then?(lang: Lang, w: TestWorld): void | Promise<void>;
   /** Platform look, for the parts drawn differently on Android. */
   os?: 'android' | 'ios';
   /** How many controls a screen reader reaches: proves the search found them. */
@@ -93,11 +96,11 @@ const keyRecord = (serialNumber: string, cn: string) =>
     type: PfxTypes.QR,
   });
 
-function homeDeps(w: CardWorld) {
-  return { ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => false };
+function homeDeps(w: TestWorld) {
+  return { ...w.deps, showInputDialog: async () => undefined, confirmRequest: async () => false };
 }
 
-const tr = (lang: Lang) => (key: string) => bundledLocalization(lang).translate(key);
+const tr = (lang: Lang) => translator(lang);
 
 function openPin(look: UiStyle) {
   return (lang: Lang) => void askCardPin(tr(lang), look);
@@ -107,7 +110,7 @@ const ROWS: Row[] = [
   { name: 'splash page', draw: (_, w) => <SplashPage deps={w.deps} />, controls: 0 },
   {
     name: 'first-run page',
-    draw: (_, w) => <InitialPage deps={{ ...w.idDeps, pickKeyFile: async () => null }} />,
+    draw: (_, w) => <InitialPage deps={{ ...w.deps, pickKeyFile: async () => null }} />,
     controls: 6,
     order: ['initial-theme-switch', 'initial-language', 'initial-help', 'eri-add', 'id-card-add', 'fast-sign'],
     status: ['initial-status'],
@@ -142,7 +145,7 @@ const ROWS: Row[] = [
     draw: async (_, w) => {
       await w.keyStore.put('B1', keyRecord('B1', 'Owner One'));
       await w.keyStore.put('A7', keyRecord('A7', 'Owner Two'));
-      return <CardsPage state={2} deps={{ ...w.idDeps, pickKeyFile: async () => null }} />;
+      return <CardsPage state={KEY_LIST_MODE.list} deps={{ ...w.deps, pickKeyFile: async () => null }} />;
     },
     controls: 5,
     order: ['cards-back', 'remove-all-keys', 'key-card-0', 'key-card-1', 'add-key'],
@@ -161,7 +164,7 @@ const ROWS: Row[] = [
   {
     name: 'ID-card signing page',
     draw: (_, w) => (
-      <IdCardPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
+      <IdCardPage request={REQUEST} deps={w.deps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
     ),
     controls: 2,
     status: ['id-card-message'],
@@ -169,7 +172,7 @@ const ROWS: Row[] = [
   {
     name: 'quick signing page',
     draw: (_, w) => (
-      <FastSignPage request={REQUEST} deps={w.idDeps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
+      <FastSignPage request={REQUEST} deps={w.deps} ui={{ showNfcSheet: (m, s) => w.ui.showNfcSheet(m, s) }} />
     ),
     controls: 2,
     secrets: ['pin-input'],
@@ -212,7 +215,7 @@ const ROWS: Row[] = [
     draw: () => null,
     then: (lang, w) =>
       void showSecretDialog({
-        screen: 'cards',
+        dialog: KEY_LIST_DIALOG,
         mode: KeyType.QRKey,
         look: 'material',
         t: tr(lang),
@@ -321,19 +324,9 @@ function notInLanguage(name: string, lang: Lang, own?: string): string | null {
   return null;
 }
 
-/** Lets pending work and the opening animations finish. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(400);
-    });
-  }
-}
-
 async function drawRow(row: Row, lang: Lang) {
   if (row.os) jest.replaceProperty(Platform, 'OS', row.os);
-  const w = await cardWorld();
+  const w = await testWorld();
   const node = await row.draw(lang, w);
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
@@ -343,9 +336,9 @@ async function drawRow(row: Row, lang: Lang) {
       </LocalizationTestProvider>
     </AppThemeProvider>,
   );
-  await settle();
+  await settle({ advanceMs: 2000, act });
   if (row.then) await act(async () => row.then?.(lang, w));
-  await settle();
+  await settle({ advanceMs: 2000, act });
 }
 
 beforeEach(() => {
@@ -419,7 +412,7 @@ describe('a dialog or sheet over the screens', () => {
         shell={() => <Text testID="screen-text">Screen</Text>}
       />,
     );
-    await settle();
+    await settle({ advanceMs: 2000, act });
     const behind = () => screen.getByTestId('behind-modals', { includeHiddenElements: true });
     expect(behind().props).toMatchObject({ importantForAccessibility: 'auto', accessibilityElementsHidden: false });
     expect(screen.getByTestId('screen-text')).toBeTruthy();
@@ -455,15 +448,15 @@ describe('announcements', () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
-    const w = await cardWorld();
+    const w = await testWorld();
     // A site the backend does not know: the page says so under its sign button.
     w.backend.sites.clear();
     render(
       <LocalizationTestProvider languageCode="ru">
-        <IdCardPage request={REQUEST} deps={w.idDeps} />
+        <IdCardPage request={REQUEST} deps={w.deps} />
       </LocalizationTestProvider>,
     );
-    await settle();
+    await settle({ advanceMs: 2000, act });
     const message = textOf(screen.getByTestId('id-card-message'));
     expect(message).not.toBe('');
     expect(announce).toHaveBeenCalledWith(message);

@@ -10,16 +10,18 @@ import { BackHandler } from 'react-native';
 import { QRHash } from '../idcard_vemko/util/QRHash';
 import { MyApp } from '../main';
 import { PfxModel, PfxTypes } from '../models';
-import { MemoryPreferences } from '../platform/preferencesMemory';
-import type { QrCameraAccess, QrCameraViewProps } from '../platform/qrCameraTypes';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import type { QrCameraAccess, QrCameraViewProps } from '../platform/qrCamera/types';
 import { VirtualNfcService } from '../platform/virtualCard/VirtualNfcService';
 import {
   AppRouter,
   CardsPageArguments,
   FastSignPageArguments,
   IdCardPageArguments,
+  KEY_LIST_MODE,
+  SCANNER_MODE,
   ScannerPageArguments,
-  type RouteName,
+  type RouteCall,
 } from '../provider/AppRouter';
 import { locator } from '../provider/locator';
 import { NavigationService } from '../services/NavigationService';
@@ -31,7 +33,7 @@ import { CardsPage } from './cards_page/CardsPage';
 import { FastSignPage } from './fast_sign_page/FastSignPage';
 import { HomePage } from './home_page/HomePage';
 import type { HomeDeps } from './home_page/HomeViewModel';
-import type { IdCardDeps } from './id_card';
+import type { IdCardDeps } from '../flows/id_card/idCardUi';
 import { IdCardPage } from './id_card_page/IdCardPage';
 import { InitialPage } from './initial_page/InitialPage';
 import { ScannerPage } from './scanner_page/ScannerPage';
@@ -39,7 +41,8 @@ import { defaultScannerDeps } from './scanner_page/ScannerViewModel';
 import { SelectLanguagePage } from './select_language_page/SelectLanguagePage';
 import { SelectThemePage } from './select_theme_page/SelectThemePage';
 import { SplashPage } from './splash_page/SplashPage';
-import { flowWorld, requestText, type FlowWorld } from './testing/flowFakes';
+import { requestText } from '../testing/requests.testkit';
+import { testWorld, type TestWorld } from '../testing/world.testkit';
 
 const en = require('../../assets/strings/en.json') as Record<string, string>;
 
@@ -107,7 +110,7 @@ class AndroidBack {
 }
 
 const android = new AndroidBack();
-let world: FlowWorld;
+let world: TestWorld;
 const navigation = () => locator.get(NavigationService);
 const REQUEST = QRHash.parse(requestText());
 
@@ -190,7 +193,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   mockChooser.opened = 0;
   mockChooser.answer = null;
-  world = await flowWorld();
+  world = await testWorld();
   locator.reset();
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());
@@ -206,40 +209,38 @@ afterEach(() => {
 });
 
 describe("Android's back button", () => {
-  const above: [string, RouteName, () => unknown][] = [
-    ['the key list', '/cards-page', () => new CardsPageArguments(2)],
-    ['the scanner for a request', '/scanner-page', () => new ScannerPageArguments()],
-    ['the scanner for an ID card', '/scanner-page', () => new ScannerPageArguments('nfc_in')],
-    ['the scanner for fast signing', '/scanner-page', () => new ScannerPageArguments('nfc')],
-    ['the language page', '/select-language-page', () => undefined],
-    ['the background page', '/select-theme-page', () => undefined],
+  const above: [string, () => RouteCall][] = [
+    ['the key list', () => ['/cards-page', new CardsPageArguments(KEY_LIST_MODE.list)]],
+    ['the scanner for a request', () => ['/scanner-page', new ScannerPageArguments()]],
+    ['the scanner for an ID card', () => ['/scanner-page', new ScannerPageArguments(SCANNER_MODE.idCard)]],
+    ['the scanner for fast signing', () => ['/scanner-page', new ScannerPageArguments(SCANNER_MODE.fastSign)]],
+    ['the language page', () => ['/select-language-page']],
+    ['the background page', () => ['/select-theme-page']],
   ];
 
-  test.each(above)(
-    'on %s returns to the home screen below it, with no hint and no exit',
-    async (_name, route, args) => {
-      await startApp(true);
-      expect(stack()).toEqual(['/home-page']);
-      let left = false;
-      await act(async () => {
-        void navigation()
-          .push(route, args())
-          .then(() => (left = true));
-      });
-      await pass(1000);
-      expect(current()).toBe(route);
-      await android.press();
-      await pass(1000);
-      expect([current(), stack(), left]).toEqual(['/home-page', ['/home-page'], true]);
-      expect([hints(), android.exits, world.exits]).toEqual([0, 0, []]);
-    },
-  );
+  test.each(above)('on %s returns to the home screen below it, with no hint and no exit', async (_name, call) => {
+    await startApp(true);
+    expect(stack()).toEqual(['/home-page']);
+    let left = false;
+    const [route] = call();
+    await act(async () => {
+      void navigation()
+        .push(...call())
+        .then(() => (left = true));
+    });
+    await pass(1000);
+    expect(current()).toBe(route);
+    await android.press();
+    await pass(1000);
+    expect([current(), stack(), left]).toEqual(['/home-page', ['/home-page'], true]);
+    expect([hints(), android.exits, world.exits]).toEqual([0, 0, []]);
+  });
 
   test('on pages two deep, each press goes one page back', async () => {
     await startApp(true);
     await act(async () => void navigation().push('/select-language-page'));
     await pass(1000);
-    await act(async () => void navigation().push('/cards-page', new CardsPageArguments(2)));
+    await act(async () => void navigation().push('/cards-page', new CardsPageArguments(KEY_LIST_MODE.list)));
     await pass(1000);
     await android.press();
     await pass(1000);
@@ -289,7 +290,7 @@ describe("Android's back button", () => {
     await android.press();
     expect([answer, current(), hints()]).toEqual([undefined, '/home-page', 0]);
 
-    await act(async () => void navigation().push('/cards-page', new CardsPageArguments(2)));
+    await act(async () => void navigation().push('/cards-page', new CardsPageArguments(KEY_LIST_MODE.list)));
     await pass(1000);
     answer = 'open';
     await act(async () => {
@@ -311,17 +312,21 @@ describe("Android's back button", () => {
   });
 
   test.each([
-    ['the ID-card page', true, '/id-card-page', () => new IdCardPageArguments(REQUEST), '/home-page'],
-    ['the fast-signing page', false, '/fast-sign-page', () => new FastSignPageArguments(REQUEST), '/'],
+    ['the ID-card page', true, (): RouteCall => ['/id-card-page', new IdCardPageArguments(REQUEST)], '/home-page'],
+    ['the fast-signing page', false, (): RouteCall => ['/fast-sign-page', new FastSignPageArguments(REQUEST)], '/'],
   ] as const)(
     "on %s keeps that page's own rule: back goes to the first screen",
-    async (_name, withKey, route, args, first) => {
+    async (_name, withKey, call, first) => {
       await startApp(withKey);
       await act(
-        async () => void navigation().push('/scanner-page', new ScannerPageArguments(withKey ? 'nfc_in' : 'nfc')),
+        async () =>
+          void navigation().push(
+            '/scanner-page',
+            new ScannerPageArguments(withKey ? SCANNER_MODE.idCard : SCANNER_MODE.fastSign),
+          ),
       );
       await pass(1000);
-      await act(async () => void navigation().push(route, args()));
+      await act(async () => void navigation().push(...call()));
       await pass(1000);
       await android.press();
       await pass(1000);

@@ -11,6 +11,15 @@ export abstract class ViewModel {
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private released = false;
+  private translate: (key: string) => string = () => '';
+
+  /** The text of a translation key in the screen's language of the moment ('' until the screen has handed its texts in). */
+  readonly t = (key: string): string => this.translate(key);
+
+  /** The screen's current texts; the screen hands them in on every build. */
+  setTranslate(translate: (key: string) => string): void {
+    this.translate = translate;
+  }
 
   get disposed(): boolean {
     return this.released;

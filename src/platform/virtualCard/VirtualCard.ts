@@ -1,7 +1,4 @@
-import { OzDST1092PrivateKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
-import { Hex } from '../../idcard_vemko/util/Hex';
-import type { RandomGenerator } from '../../idcard_vemko/util/RandomGenerator';
-import { SecureRandomGenerator } from '../../idcard_vemko/util/SecureRandomGenerator';
+import { Hex, OzDST1092PrivateKey, type RandomGenerator, SecureRandomGenerator } from '../../idcard_vemko';
 import {
   CURVES,
   parseVirtualCardProfile,

@@ -8,7 +8,7 @@ import { ISO7816Exception } from '../../idcard_vemko/smartcardio/ISO7816Exceptio
 import { NFCCardChannel } from '../../idcard_vemko/smartcardio/NFCCardChannel';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { Latin5FixedDecoder } from '../../idcard_vemko/util/Latin5FixedDecoder';
-import { NfcTagError } from '../nfcTypes';
+import { NfcTagError } from '../nfc/types';
 import card from './__fixtures__/card.json';
 import { CURVES, type CurveName } from './profile';
 import { VirtualNfcService } from './VirtualNfcService';

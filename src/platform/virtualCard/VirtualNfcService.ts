@@ -1,11 +1,11 @@
-import type { RandomGenerator } from '../../idcard_vemko/util/RandomGenerator';
+import type { RandomGenerator } from '../../idcard_vemko';
 import {
   NfcTagError,
   TRANSCEIVE_TIMEOUT_MS,
   type NfcAvailability,
   type NfcPollOptions,
   type NfcService,
-} from '../nfcTypes';
+} from '../nfc/types';
 import { parseFaults, type VirtualCardFaults } from './profile';
 import { VirtualCard } from './VirtualCard';
 

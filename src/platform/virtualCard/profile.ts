@@ -1,6 +1,11 @@
-import { OZDST_1092_2009_2_A, OZDST_1092_2009_2_B, OZDST_1092_2009_2_C } from '../../idcard_vemko/crypto/ozdst/curves';
-import type { ECParameters } from '../../idcard_vemko/crypto/ozdst/ECParameters';
-import { Hex } from '../../idcard_vemko/util/Hex';
+import {
+  NamedError,
+  type ECParameters,
+  Hex,
+  OZDST_1092_2009_2_A,
+  OZDST_1092_2009_2_B,
+  OZDST_1092_2009_2_C,
+} from '../../idcard_vemko';
 import { encodeLatin5 } from './latin5';
 
 /*
@@ -78,12 +83,9 @@ export const PERSONAL_NUMBER_OID = '1.2.860.3.16.1.2';
 const MAX_FILE = 32768;
 
 /** A profile that cannot describe a card. The text names the field, never a secret's value. */
-export class VirtualCardProfileError extends Error {
+export class VirtualCardProfileError extends NamedError {
   constructor(message: string) {
-    super(message);
-    // Keeps `instanceof` working when classes are lowered to ES5 (older Hermes).
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'VirtualCardProfileError';
+    super(message, 'VirtualCardProfileError');
   }
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { bundledLocalization, LocalizationTestProvider } from '../../localization/testing';
+import { bundledLocalization, LocalizationTestProvider } from '../../testing/localization.testkit';
 import { certificateExpiry } from '../../models/certificateValidity';
 import { CardGradientColor } from '../theme';
 import { CARD_WARNING, CardView } from './CardView';

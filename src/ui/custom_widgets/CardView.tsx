@@ -5,7 +5,7 @@ import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageS
 import { useLocalization, useTranslate } from '../../localization';
 import type { CertificateExpiry } from '../../models/certificateValidity';
 import { SizeConfig } from '../SizeConfig';
-import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient } from '../theme';
+import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient, scaledFontSizes } from '../theme';
 import { expiryNotice, type ExpiryNotice } from './expiryNotice';
 import { montserrat } from './fonts';
 import { NATIVE_DRIVER } from '../animation/nativeDriver';
@@ -143,7 +143,7 @@ export function CardView({
             {notice ? <ExpiryBadge notice={notice} testID={`${testID}-expiry`} /> : null}
             <View style={styles.titleBox}>
               <Text
-                style={[styles.title, { fontSize: SizeConfig.fontSize(132) }]}
+                style={[styles.title, { fontSize: SizeConfig.fontSize(scaledFontSizes.headline) }]}
                 numberOfLines={4}
                 ellipsizeMode="tail"
                 testID={`${testID}-title`}
@@ -203,7 +203,7 @@ export function _buildFooterCard(
 ): ReactNode {
   return (
     <View style={styles.pair}>
-      <Text style={[styles.pairLabel, { fontSize: SizeConfig.fontSize(79.2) }]} numberOfLines={1}>
+      <Text style={[styles.pairLabel, { fontSize: SizeConfig.fontSize(scaledFontSizes.caption) }]} numberOfLines={1}>
         {label}
       </Text>
       <View style={{ height: SizeConfig.designHeight(2) }} />
@@ -211,7 +211,7 @@ export function _buildFooterCard(
         testID={testID}
         style={[
           styles.pairValue,
-          { fontSize: SizeConfig.fontSize(99) },
+          { fontSize: SizeConfig.fontSize(scaledFontSizes.body) },
           look === 'warning' ? styles.warningValue : null,
         ]}
         numberOfLines={1}
@@ -231,7 +231,7 @@ function ExpiryBadge({ notice, testID }: { notice: ExpiryNotice; testID: string 
         <Text
           style={[
             styles.badgeText,
-            { fontSize: SizeConfig.fontSize(79.2) },
+            { fontSize: SizeConfig.fontSize(scaledFontSizes.caption) },
             expired ? styles.badgeTextExpired : styles.badgeTextSoon,
           ]}
           numberOfLines={1}

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconForAsset } from '../icons';
-import { useAppTheme } from '../theme';
+import { fontSizes, useAppTheme } from '../theme';
 import { montserrat } from './fonts';
 
 export interface ClipOvalButtonProps {
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   circle: { padding: 16, borderRadius: 31, overflow: 'hidden' },
   picture: { width: 30, height: 30 },
-  caption: { ...montserrat(500), fontSize: 16, margin: 8, textAlign: 'center' },
+  caption: { ...montserrat(500), fontSize: fontSizes.body, margin: 8, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { usesMaterial } from '../platformStyle';
 import { SizeConfig } from '../SizeConfig';
-import { argb, useAppTheme } from '../theme';
+import { argb, scaledFontSizes, useAppTheme } from '../theme';
 import { CircularProgress } from './CircularProgress';
 import { montserrat } from './fonts';
 
@@ -46,7 +46,10 @@ export function CustomButton({ label, onPress, isLoading = false, style, testID 
         ]}
       >
         <Text
-          style={[styles.label, { fontSize: SizeConfig.fontSize(118.8), color: theme.colors.onPrimary }]}
+          style={[
+            styles.label,
+            { fontSize: SizeConfig.fontSize(scaledFontSizes.title), color: theme.colors.onPrimary },
+          ]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >

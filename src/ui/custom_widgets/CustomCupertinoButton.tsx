@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { iconForAsset } from '../icons';
 import { SizeConfig } from '../SizeConfig';
-import { argb, useAppTheme } from '../theme';
+import { argb, scaledFontSizes, useAppTheme } from '../theme';
 import { montserrat } from './fonts';
 
 export interface CustomCupertinoButtonProps {
@@ -63,7 +63,10 @@ export function CustomCupertinoButton({
         style={({ pressed }) => [styles.button, { backgroundColor: fill, padding: pad, opacity: pressed ? 0.4 : 1 }]}
       >
         <Text
-          style={[styles.label, { color: theme.colors.accentIcon, fontSize: SizeConfig.fontSize(105.6) }]}
+          style={[
+            styles.label,
+            { color: theme.colors.accentIcon, fontSize: SizeConfig.fontSize(scaledFontSizes.label) },
+          ]}
           numberOfLines={2}
         >
           {label}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChevronIcon } from '../icons';
 import { SizeConfig } from '../SizeConfig';
-import { BRAND_GREEN, useAppTheme } from '../theme';
+import { BRAND_GREEN, scaledFontSizes, useAppTheme } from '../theme';
 import { montserrat } from './fonts';
 
 export interface CustomTabMoreProps {
@@ -19,11 +19,11 @@ export interface CustomTabMoreProps {
 /** A section header: the title at the start and a green "more" link with a chevron at the end. */
 export function CustomTabMore({ title, linkLabel, onPress, linkAccessibilityLabel, testID }: CustomTabMoreProps) {
   const { theme } = useAppTheme();
-  const chevron = SizeConfig.fontSize(132);
+  const chevron = SizeConfig.fontSize(scaledFontSizes.headline);
   return (
     <View style={[styles.row, { marginStart: SizeConfig.designWidth(16) }]} testID={testID}>
       <Text
-        style={[styles.title, { color: theme.colors.text, fontSize: SizeConfig.fontSize(132) }]}
+        style={[styles.title, { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.headline) }]}
         accessibilityRole="header"
         numberOfLines={1}
       >
@@ -36,7 +36,7 @@ export function CustomTabMore({ title, linkLabel, onPress, linkAccessibilityLabe
         style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
         hitSlop={8}
       >
-        <Text style={[styles.linkLabel, { fontSize: SizeConfig.fontSize(79.2) }]}>{linkLabel}</Text>
+        <Text style={[styles.linkLabel, { fontSize: SizeConfig.fontSize(scaledFontSizes.caption) }]}>{linkLabel}</Text>
         <ChevronIcon color={BRAND_GREEN} size={chevron} />
       </Pressable>
     </View>

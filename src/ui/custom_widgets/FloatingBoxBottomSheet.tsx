@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useStatusAnnouncement } from '../accessibility';
 import { LottieAnimation } from '../animation';
-import { useAppTheme } from '../theme';
+import { fontSizes, useAppTheme } from '../theme';
 import { BottomSheetService, BottomSheetType, type SheetRequest } from './bottomSheet';
 import { CustomBottomSheet } from './CustomBottomSheet';
 import { montserrat } from './fonts';
@@ -49,6 +49,6 @@ export function setupBottomSheetUi(service: BottomSheetService): void {
 
 const styles = StyleSheet.create({
   animationBox: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  message: { ...montserrat(600), fontSize: 16, textAlign: 'center', padding: 16 },
+  message: { ...montserrat(600), fontSize: fontSizes.body, textAlign: 'center', padding: 16 },
   tail: { height: 30 },
 });

@@ -4,7 +4,7 @@ import { useTranslate } from '../../localization';
 import { LottieAnimation } from '../animation';
 import type { CloseModal } from '../dialog/modalStack';
 import { SizeConfig } from '../SizeConfig';
-import { BRAND_GREEN, useAppTheme } from '../theme';
+import { BRAND_GREEN, scaledFontSizes, useAppTheme } from '../theme';
 import { ToastUtils } from '../toast/toast';
 import { showModalSheet } from './bottomSheet';
 import { CustomBottomSheet } from './CustomBottomSheet';
@@ -18,7 +18,7 @@ export async function getModalIntro(): Promise<void> {
 export function IntroSheet({ close }: { close: CloseModal<void> }) {
   const t = useTranslate();
   const { theme } = useAppTheme();
-  const buttonFont = SizeConfig.fontSize(105.6);
+  const buttonFont = SizeConfig.fontSize(scaledFontSizes.label);
   const cancel = t('cancel');
   const study = t('study');
   return (
@@ -32,7 +32,11 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
         <LottieAnimation asset="assets/lottie/swipe-magic.json" height={100} />
         <Text
           accessibilityRole="header"
-          style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}
+          style={[
+            montserrat(600),
+            styles.centred,
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.title) },
+          ]}
         >
           {t('studyEmko')}
         </Text>
@@ -41,7 +45,7 @@ export function IntroSheet({ close }: { close: CloseModal<void> }) {
             montserrat(500),
             styles.centred,
             styles.info,
-            { color: theme.colors.text, fontSize: SizeConfig.fontSize(105.6) },
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) },
           ]}
         >
           {t('studyEmkoInfo')}

@@ -1,4 +1,4 @@
-import { bundledLocalization } from '../../localization/testing';
+import { bundledLocalization } from '../../testing/localization.testkit';
 import { PfxModel, type PfxModelFields } from '../../models/PfxModel';
 import { PfxTypes } from '../../models/PfxTypes';
 import { CardGradientColor } from '../theme/gradientPallets';

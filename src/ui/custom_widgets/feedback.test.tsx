@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { settle } from '../../testing/settle.testkit';
 import { closeTopModal, modalStack } from '../dialog/modalStack';
 import { toastOverlay } from '../toast/toastOverlay';
 import { BottomSheetService, BottomSheetType } from './bottomSheet';
@@ -19,11 +20,6 @@ function Host({ children }: { children?: React.ReactNode }) {
     </LocalizationTestProvider>
   );
 }
-
-const settle = () =>
-  act(() => {
-    jest.advanceTimersByTime(1000);
-  });
 
 // The animation file a player was given, by its composition name.
 function playedAnimation(): string | null {
@@ -57,7 +53,7 @@ describe('NFC state sheet', () => {
         })
         .then(() => (closed = true));
     });
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.getByText('Hold your ID card near your phone')).toBeTruthy();
     expect(playedAnimation()).toBe('nfc_state_1');
     expect(screen.getByTestId('bottom-sheet-handle')).toBeTruthy();
@@ -79,7 +75,7 @@ describe('NFC state sheet', () => {
     });
     const panel = screen.getByTestId(`modal-sheet-panel-${modalStack.top()?.id}`);
     fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 400, width: 375, height: 400 } } });
-    settle();
+    await settle({ advanceMs: 1000, act });
     const drag = (to: number, ms: number) => {
       const at = (pageY: number, timestamp: number) => ({ nativeEvent: { pageX: 100, pageY, timestamp } });
       fireEvent(panel, 'touchStart', at(500, 0));
@@ -89,7 +85,7 @@ describe('NFC state sheet', () => {
       fireEvent(panel, 'responderRelease', at(500 + to, ms));
     };
     await act(async () => drag(60, 400));
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(results).toEqual([]);
     expect(StyleSheet.flatten(panel.props.style).transform).toEqual([{ translateY: 0 }]);
     await act(async () => drag(240, 1000));
@@ -144,7 +140,7 @@ describe('introduction sheet', () => {
     act(() => {
       void getModalIntro().then(() => (closed = true));
     });
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.getByText('Get to know V-EMKO')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Learn'));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat } from '../custom_widgets/fonts';
-import { argb, useAppTheme } from '../theme';
+import { argb, fontSizes, useAppTheme } from '../theme';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export interface CupertinoAlertDialogProps {
@@ -112,10 +112,10 @@ const styles = StyleSheet.create({
   },
   panel: { width: 270, borderRadius: 14, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, gap: 6 },
-  title: { ...montserrat(600), fontSize: 17, textAlign: 'center' },
-  content: { ...montserrat(400), fontSize: 13, textAlign: 'center' },
+  title: { ...montserrat(600), fontSize: fontSizes.alert, textAlign: 'center' },
+  content: { ...montserrat(400), fontSize: fontSizes.caption, textAlign: 'center' },
   row: { flexDirection: 'row' },
   rowAction: { flex: 1 },
   action: { minHeight: 45, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  actionLabel: { fontSize: 17 },
+  actionLabel: { fontSize: fontSizes.alert },
 });

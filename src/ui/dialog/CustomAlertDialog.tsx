@@ -5,6 +5,7 @@ import { useLocalization } from '../../localization';
 import { usesMaterial } from '../platformStyle';
 import type { AppTheme } from '../theme';
 import { toolkitTexts } from './toolkitTexts';
+import { fontSizes } from '../theme';
 
 export interface CustomAlertDialogProps {
   children: ReactNode;
@@ -13,7 +14,7 @@ export interface CustomAlertDialogProps {
 
 /** The text style a dialog's body uses by default: the theme's subtitle style. */
 export function dialogSubtitleStyle(theme: AppTheme) {
-  return { fontFamily: 'Montserrat_400Regular', fontSize: 16, color: theme.colors.text };
+  return { fontFamily: 'Montserrat_400Regular', fontSize: fontSizes.body, color: theme.colors.text };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import { FeedbackHost } from '../custom_widgets/FeedbackHost';
 import { showInputDialog, TextFieldController, type InputDialogOptions } from './InputDialog';
 import { hasOpenModal, modalStack } from './modalStack';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useTranslate } from '../../localization';
 import { montserrat } from '../custom_widgets/fonts';
 import type { UiStyle } from '../platformStyle';
-import { argb, useAppTheme } from '../theme';
+import { argb, fontSizes, useAppTheme } from '../theme';
 import { useScreenCaptureProtection } from '../useScreenCaptureProtection';
 import { CupertinoAlertDialog, CupertinoDialogAction } from './CupertinoAlertDialog';
 import { CustomAlertDialog } from './CustomAlertDialog';
@@ -360,10 +360,10 @@ function CupertinoInputDialog({
 }
 
 const styles = StyleSheet.create({
-  materialTitle: { ...montserrat(600), fontSize: 18, textAlign: 'center', marginBottom: 16 },
+  materialTitle: { ...montserrat(600), fontSize: fontSizes.title, textAlign: 'center', marginBottom: 16 },
   materialField: {
     ...montserrat(400),
-    fontSize: 16,
+    fontSize: fontSizes.body,
     minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 4,
@@ -380,13 +380,13 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1 },
   filled: { elevation: 2 },
-  materialLabel: { ...montserrat(600), fontSize: 14 },
+  materialLabel: { ...montserrat(600), fontSize: fontSizes.label },
   cupertinoContent: { marginTop: 8 },
-  error: { ...montserrat(500), fontSize: 13, marginTop: 6 },
+  error: { ...montserrat(500), fontSize: fontSizes.caption, marginTop: 6 },
   busy: { marginTop: 8 },
   cupertinoField: {
     ...montserrat(400),
-    fontSize: 16,
+    fontSize: fontSizes.body,
     minHeight: 36,
     paddingVertical: 6,
     paddingHorizontal: 8,

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { FakeNavigator } from '../../testing/navigator.testkit';
+import { settle } from '../../testing/settle.testkit';
 import { showModalSheet } from '../custom_widgets/bottomSheet';
 import { FeedbackHost } from '../custom_widgets/FeedbackHost';
 import { showDialog } from './showDialog';
@@ -16,12 +18,6 @@ function Host() {
   );
 }
 
-function settle() {
-  act(() => {
-    jest.advanceTimersByTime(1000);
-  });
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -31,16 +27,16 @@ afterEach(() => {
 });
 
 describe('errorDialog', () => {
-  test('shows the attempts left in the title and the explanation, and the veil does not close it', () => {
+  test('shows the attempts left in the title and the explanation, and the veil does not close it', async () => {
     render(<Host />);
     act(() => errorDialog('2', true));
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.getByText('Error\n 2 attempt(s) left')).toBeTruthy();
     expect(screen.getByText('Wrong PIN. You have 2 attempt(s) left before the PIN is blocked.')).toBeTruthy();
     expect(screen.getByTestId('error-dialog-animation', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId(`modal-barrier-${modalStack.top()?.id}`));
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.getByTestId('error-dialog')).toBeTruthy();
     expect(hasOpenModal()).toBe(true);
   });
@@ -52,20 +48,18 @@ describe('errorDialog', () => {
   ])('%s closes the dialog; leaves the screen under it %d time(s)', async (_name, button, onRoot, pops) => {
     render(<Host />);
     const dialogOpenAtPop: boolean[] = [];
-    const navigator = {
-      maybePop: jest.fn(() => {
-        dialogOpenAtPop.push(hasOpenModal());
-        return true;
-      }),
+    const navigator = new FakeNavigator();
+    navigator.onCall = (call) => {
+      if (call.op === 'maybePop') dialogOpenAtPop.push(hasOpenModal());
     };
     act(() => errorDialog('1', onRoot, navigator));
-    settle();
+    await settle({ advanceMs: 1000, act });
     await act(async () => {
       fireEvent.press(screen.getByLabelText(button));
     });
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.queryByTestId('error-dialog')).toBeNull();
-    expect(navigator.maybePop).toHaveBeenCalledTimes(pops);
+    expect(navigator.calls.filter((c) => c.op === 'maybePop')).toHaveLength(pops);
     // The screen is asked to leave only once the dialog is no longer on top.
     expect(dialogOpenAtPop).toEqual(pops ? [false] : []);
   });
@@ -92,7 +86,7 @@ describe('dialog and sheet layers', () => {
     // A Material dialog's veil closes it by default.
     fireEvent.press(screen.getByLabelText('Dismiss'));
     await expect(dismissed).resolves.toBeUndefined();
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.queryByText('Other')).toBeNull();
   });
 
@@ -105,7 +99,7 @@ describe('dialog and sheet layers', () => {
       void sheet.then(() => (done += 'sheet '));
       void showDialog(() => <Text>Dialog</Text>).then(() => (done += 'dialog '));
     });
-    settle();
+    await settle({ advanceMs: 1000, act });
     await act(async () => {
       expect(closeTopModal()).toBe(true);
     });
@@ -114,7 +108,7 @@ describe('dialog and sheet layers', () => {
     expect(screen.queryByText('Dialog')).toBeNull();
     expect(screen.getByText('Dialog', { includeHiddenElements: true })).toBeTruthy();
     expect(modalStack.top()?.kind).toBe('sheet');
-    settle();
+    await settle({ advanceMs: 1000, act });
     expect(screen.queryByText('Dialog', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => {

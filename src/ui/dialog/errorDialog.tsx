@@ -5,7 +5,7 @@ import { LottieAnimation } from '../animation';
 import { CustomButton } from '../custom_widgets/CustomButton';
 import { montserrat } from '../custom_widgets/fonts';
 import { SizeConfig } from '../SizeConfig';
-import { argb, useAppTheme } from '../theme';
+import { argb, scaledFontSizes, useAppTheme } from '../theme';
 import { CustomAlertDialog } from './CustomAlertDialog';
 import { Dialog } from './Dialog';
 import { showDialog } from './showDialog';
@@ -57,9 +57,15 @@ export function ErrorDialog({ attemptsText, onRootScreen, navigator, close }: Er
           <View style={{ height: SizeConfig.designHeight(40) }} />
           <LottieAnimation asset="assets/lottie/error.json" height={140} testID="error-dialog-animation" />
           <View style={{ height: 40 }} />
-          <Text style={[styles.text, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}>{title}</Text>
+          <Text
+            style={[styles.text, { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.title) }]}
+          >
+            {title}
+          </Text>
           <View style={{ height: 20 }} />
-          <Text style={[styles.text, { color: GREY, fontSize: SizeConfig.fontSize(92.4) }]}>{explanation}</Text>
+          <Text style={[styles.text, { color: GREY, fontSize: SizeConfig.fontSize(scaledFontSizes.note) }]}>
+            {explanation}
+          </Text>
           <View style={{ height: 20 }} />
           <CustomButton
             label={tryAgain}
@@ -75,7 +81,10 @@ export function ErrorDialog({ attemptsText, onRootScreen, navigator, close }: Er
             style={({ pressed }) => [styles.textButton, pressed ? { backgroundColor: argb(0x1f00c68e) } : null]}
           >
             <Text
-              style={[styles.textButtonLabel, { color: theme.colors.primary, fontSize: SizeConfig.fontSize(118.8) }]}
+              style={[
+                styles.textButtonLabel,
+                { color: theme.colors.primary, fontSize: SizeConfig.fontSize(scaledFontSizes.title) },
+              ]}
               numberOfLines={1}
               ellipsizeMode="tail"
             >

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, Text, type ColorSchemeName } from 'react-native';
 
-import { MemoryPreferences } from '../../platform/preferencesMemory';
-import type { Preferences } from '../../platform/preferencesTypes';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import type { Preferences } from '../../platform/preferences/types';
 import { AppThemeProvider, THEME_PREFERENCE_KEY, useAppTheme } from './AppThemeProvider';
 import { darkTheme, lightTheme } from './themeConfig';
 

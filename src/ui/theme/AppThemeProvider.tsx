@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Appearance, type ColorSchemeName } from 'react-native';
 
-import { defaultPreferences } from '../../platform/preferencesDefault';
-import type { Preferences } from '../../platform/preferencesTypes';
+import { defaultPreferences } from '../../platform/preferences/default';
+import type { Preferences } from '../../platform/preferences/types';
 import { setRootBackground } from '../../platform/systemUi';
 import { appThemes, DEFAULT_THEME_ID, isThemeId, themeData, type AppTheme, type ThemeId } from './themeConfig';
 

@@ -1,21 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// Screens and shared UI reach phone services through src/platform and the registry only.
-const SERVICE_LIBRARIES = [
-  'react-native-nfc-manager',
-  'expo-file-system',
-  'expo-secure-store',
-  '@react-native-async-storage/async-storage',
-  '@react-native-community/netinfo',
-  'expo-linking',
-  'expo-document-picker',
-  'expo-image-picker',
-  'expo-camera',
-];
+import { PHONE_LIBRARIES, SCREENS } from '../../../dev/lint/layers';
 
+// Screens and shared UI reach phone services through src/platform and the registry only. The lint
+// rule (eslint.config.js) reads the same lists; this test also catches require() and import().
+const SERVICE_LIBRARIES = PHONE_LIBRARIES;
 const SRC = join(__dirname, '..', '..');
-const FOLDERS = ['ui', 'views', 'localization'];
+const FOLDERS = SCREENS.map((glob) => glob.replace(/^src\//, '').replace(/\/\*\*$/, ''));
 
 function sources(dir: string): string[] {
   let entries: string[];

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { montserrat } from '../custom_widgets/fonts';
-import { argb } from '../theme';
+import { argb, fontSizes } from '../theme';
 import { TOAST_KINDS, type ToastKind } from './toastKinds';
 
 export const SNACK_BAR_HEIGHT = 80;
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   },
   iconTurn: { transform: [{ rotate: `${ICON_ROTATION}deg` }] },
   messageBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 24 },
-  message: { ...montserrat(600), color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { ...montserrat(600), color: '#FFFFFF', fontSize: fontSizes.body, textAlign: 'center' },
 });

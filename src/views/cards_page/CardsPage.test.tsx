@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { PfxModel, PfxTypes } from '../../models';
-import { LocalizationTestProvider } from '../../localization/testing';
-import type { NfcAvailability } from '../../platform/nfcTypes';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { LocalizationTestProvider, translator } from '../../testing/localization.testkit';
+import { settle } from '../../testing/settle.testkit';
+import { testWorld } from '../../testing/world.testkit';
+import type { NfcAvailability } from '../../platform/nfc/types';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { KEY_LIST_MODE, type KeyListMode } from '../../provider/routes';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { AppThemeProvider } from '../../ui/theme';
-import { fakeHost, importWorld, settle, t } from '../key_import/importTestKit';
 import { CardsPage } from './CardsPage';
 import { showAddKeySheet } from './AddKeySheet';
 import { showRemoveAllDialog } from './RemoveAllDialog';
@@ -22,24 +24,19 @@ const record = (serialNumber: string, cn: string) =>
     type: PfxTypes.QR,
   });
 
-async function flush() {
-  await act(async () => {
-    await settle(20);
-    jest.advanceTimersByTime(500);
-  });
-}
+const t = translator('en');
 
-async function renderList(options: { state?: number; serials?: string[]; nfc?: NfcAvailability } = {}) {
-  const world = await importWorld();
-  for (const s of options.serials ?? []) await world.store.box.put(s, record(s, `Owner ${s}`));
+async function renderList(options: { state?: KeyListMode; serials?: string[]; nfc?: NfcAvailability } = {}) {
+  const world = await testWorld({ look: 'material' });
+  for (const s of options.serials ?? []) await world.keyStore.put(s, record(s, `Owner ${s}`));
   const pick = jest.fn(async () => null);
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
       <LocalizationTestProvider languageCode="en">
         <CardsPage
-          state={options.state ?? 2}
+          state={options.state ?? KEY_LIST_MODE.list}
           deps={{
-            ...world.deps(),
+            ...world.keyFileDeps(),
             pickKeyFile: pick,
             showRemoveDialog: showRemoveAllDialog,
             showAddKeySheet,
@@ -50,7 +47,7 @@ async function renderList(options: { state?: number; serials?: string[]; nfc?: N
       </LocalizationTestProvider>
     </AppThemeProvider>,
   );
-  await flush();
+  await settle({ advanceMs: 500, act });
   return { world, pick };
 }
 
@@ -70,25 +67,25 @@ describe('CardsPage', () => {
     expect(titles).toEqual(['OWNER A7 LLC', 'OWNER B1 LLC', 'OWNER C0 LLC']);
     expect(screen.queryByTestId('key-card-3')).toBeNull();
     fireEvent.press(screen.getByTestId('key-card-2'));
-    expect(world.navigation.calls).toEqual([['back', 2]]);
+    expect(world.navigation.calls).toEqual([{ op: 'back', result: 2 }]);
   });
 
   test('the back arrow leaves without a position', async () => {
     const { world } = await renderList({ serials: ['A1'] });
     fireEvent.press(screen.getByLabelText(t('a11y_back')));
-    expect(world.navigation.calls).toEqual([['back', undefined]]);
+    expect(world.navigation.calls).toEqual([{ op: 'back' }]);
   });
 
   test('"remove" deletes every key, then closes the dialog and shows the empty text', async () => {
     const { world } = await renderList({ serials: ['A1', 'B2', 'C3'] });
     fireEvent.press(screen.getByTestId('remove-all-keys'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     const dialog = screen.getByTestId('remove-all-dialog');
     expect(within(dialog).getByText(t('remove_all'))).toBeTruthy();
     expect(within(dialog).getByText(t('remove_definition'))).toBeTruthy();
     fireEvent.press(within(dialog).getByLabelText(t('remove')));
-    await flush();
-    expect(world.store.box.length).toBe(0);
+    await settle({ advanceMs: 500, act });
+    expect(world.keyStore.length).toBe(0);
     expect(world.store.fileBytes()).toEqual([]);
     expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
     expect(screen.queryByTestId('key-card-0')).toBeNull();
@@ -98,12 +95,12 @@ describe('CardsPage', () => {
   test.each(['cancel', 'a tap outside'])('%s deletes nothing', async (how) => {
     const { world } = await renderList({ serials: ['A1', 'B2'] });
     fireEvent.press(screen.getByTestId('remove-all-keys'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     if (how === 'cancel') fireEvent.press(screen.getByLabelText(t('cancel')));
     else fireEvent.press(screen.getByTestId(`modal-barrier-${modalStack.top()?.id}`));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
-    expect(world.store.box.keys()).toEqual(['A1', 'B2']);
+    expect(world.keyStore.keys()).toEqual(['A1', 'B2']);
     expect(screen.getByTestId('key-card-1')).toBeTruthy();
   });
 
@@ -111,24 +108,24 @@ describe('CardsPage', () => {
     const { world } = await renderList();
     expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('remove-all-keys'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     fireEvent.press(screen.getByLabelText(t('remove')));
-    await flush();
-    expect(world.store.box.length).toBe(0);
+    await settle({ advanceMs: 500, act });
+    expect(world.keyStore.length).toBe(0);
     expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
   });
 
   test('the empty text is hidden while a key file is being imported', async () => {
     const { world, pick } = await renderList();
-    world.setHost({ ...fakeHost({ container: [], password: '' }), pfxMethod: () => new Promise(() => undefined) });
+    world.host.pfxMethod = () => new Promise(() => undefined);
     pick.mockImplementation(async () => ({ name: 'key.pfx', bytes: new Uint8Array([1]) }) as never);
     fireEvent.press(screen.getByTestId('add-key'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     fireEvent.press(screen.getByLabelText(t('choose_file')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     world.dialogs.type('secret');
     await act(async () => world.dialogs.add());
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
     expect(screen.queryByText(t('noKeyInfo'))).toBeNull();
   });
@@ -136,16 +133,16 @@ describe('CardsPage', () => {
   test('redraws when the store changes', async () => {
     const { world } = await renderList({ serials: ['A1'] });
     await act(async () => {
-      await world.store.box.put('B2', record('B2', 'Second'));
+      await world.keyStore.put('B2', record('B2', 'Second'));
     });
     expect(screen.getByTestId('key-card-1-title').props.children).toBe('SECOND LLC');
   });
 
   test('mode 2 only lists; its "+" opens the add-key sheet, whose "choose_file" closes it and picks a file', async () => {
-    const { pick } = await renderList({ state: 2, serials: ['A1'] });
+    const { pick } = await renderList({ state: KEY_LIST_MODE.list, serials: ['A1'] });
     expect(pick).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('add-key'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     const sheet = screen.getByTestId('add-key-sheet');
     expect(
       within(sheet)
@@ -153,16 +150,16 @@ describe('CardsPage', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual([t('choose_file'), t('via_nfc')]);
     fireEvent.press(within(sheet).getByLabelText(t('choose_file')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();
     expect(pick).toHaveBeenCalledTimes(1);
   });
 
   test('mode 3 starts picking a key file at once, and its "+" picks again without the sheet', async () => {
-    const { pick } = await renderList({ state: 3 });
+    const { pick } = await renderList({ state: KEY_LIST_MODE.importKeyFile });
     expect(pick).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('add-key'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();
     expect(pick).toHaveBeenCalledTimes(2);
   });
@@ -173,23 +170,23 @@ describe('CardsPage', () => {
   ] as const)('"via_nfc" on a phone whose NFC is %s leaves the sheet open with a toast', async (_, nfc, key) => {
     const { world } = await renderList({ nfc });
     fireEvent.press(screen.getByTestId('add-key'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     fireEvent.press(screen.getByLabelText(t('via_nfc')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('add-key-sheet')).toBeTruthy();
-    expect(world.toasts.calls).toContainEqual(['info', t(key)]);
+    expect(world.toasts.shown).toContainEqual({ kind: 'info', message: t(key) });
     expect(screen.queryByTestId('password-input')).toBeNull();
   });
 
   test('"via_nfc" with NFC on closes the sheet and asks for the PIN; mode 4 asks at once', async () => {
     const { world } = await renderList();
     fireEvent.press(screen.getByTestId('add-key'));
-    await flush();
+    await settle({ advanceMs: 500, act });
     fireEvent.press(screen.getByLabelText(t('via_nfc')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.queryByTestId('add-key-sheet')).toBeNull();
     expect(world.dialogs.shown.map((d) => d.title)).toEqual([t('enter_idCard')]);
-    const opened = await renderList({ state: 4 });
+    const opened = await renderList({ state: KEY_LIST_MODE.enrolIdCard });
     expect(opened.world.dialogs.shown.map((d) => d.title)).toEqual([t('enter_idCard')]);
   });
 });

@@ -3,6 +3,7 @@ import { Line, Path } from 'react-native-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
+import type { KeyListMode } from '../../provider/routes';
 import { AppBar, AppBarButton } from '../../ui/custom_widgets/AppBar';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CardView } from '../../ui/custom_widgets/CardView';
@@ -10,14 +11,14 @@ import { cardContent } from '../../ui/custom_widgets/cardContent';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { AddIcon, ChevronIcon, LineIcon, type IconProps } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb, BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { argb, BRAND_GREEN, fontSizes, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
 import { useViewModel } from '../viewModel';
 import { CardsViewModel, type CardsDeps } from './CardsViewModel';
 
 export interface CardsPageProps {
-  /** The opening mode: 2 lists the keys, 3 also starts a key-file import at once. */
-  state?: number;
+  /** The opening mode: listing only, or also starting a key-file import or an ID-card enrolment at once. */
+  state?: KeyListMode;
   /** Services, replaced in tests. */
   deps?: Partial<CardsDeps>;
 }
@@ -47,7 +48,7 @@ export function CardsPage({ state, deps }: CardsPageProps) {
   model.setTranslate(translate);
   const colors = theme.colors;
   const records = model.records();
-  const iconSize = SizeConfig.fontSize(132);
+  const iconSize = SizeConfig.fontSize(scaledFontSizes.headline);
 
   return (
     <View testID="cards-page" style={[styles.fill, { backgroundColor: colors.scaffoldBackground }]}>
@@ -55,7 +56,7 @@ export function CardsPage({ state, deps }: CardsPageProps) {
         <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
           <AppBar
             title={translate('myKeys')}
-            titleSize={SizeConfig.fontSize(105.6)}
+            titleSize={SizeConfig.fontSize(scaledFontSizes.label)}
             leading={
               <AppBarButton testID="cards-back" label={translate('a11y_back')} onPress={() => model.close()}>
                 <ChevronIcon direction="left" color={colors.accentIcon} size={iconSize} />
@@ -127,7 +128,7 @@ export function CardsPage({ state, deps }: CardsPageProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  emptyText: { ...montserrat(500), fontSize: 16, textAlign: 'center' },
+  emptyText: { ...montserrat(500), fontSize: fontSizes.body, textAlign: 'center' },
   fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
   fab: {
     width: 56,

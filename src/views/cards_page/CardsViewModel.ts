@@ -1,25 +1,24 @@
 import type { PfxModel } from '../../models';
+import { KEY_LIST_MODE, type KeyListMode } from '../../provider/routes';
 import type { Box } from '../../store/Box';
 import { CardGradientColor, type CardGradient } from '../../ui/theme';
-import { defaultKeyImportDeps, KeyFileImportViewModel, type KeyImportDeps } from '../key_import/KeyFileImport';
 import {
-  askCardPin,
-  defaultIdCardDeps,
   enrolmentEntryToast,
   IdCardEnrolment,
-  idCardUi,
   KEY_LIST_ENROLMENT,
   type EnrolmentOutcome,
-  type IdCardDeps,
-  type IdCardUi,
-} from '../id_card';
+} from '../../flows/id_card/IdCardEnrolment';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import {
+  defaultKeyImportDeps,
+  KEY_LIST_IMPORT,
+  KeyFileImport,
+  type KeyImportDeps,
+} from '../../flows/key_file/KeyFileImport';
+import { flowScreenOf } from '../flowScreenOf';
+import { ViewModel } from '../viewModel';
 import { showAddKeySheet, type AddKeySheetActions } from './AddKeySheet';
 import { showRemoveAllDialog, type RemoveAll } from './RemoveAllDialog';
-
-/** The key list's opening modes, as the home screen passes them. */
-export const CARDS_MODE_LIST = 2;
-export const CARDS_MODE_IMPORT = 3;
-export const CARDS_MODE_ID_CARD = 4;
 
 export interface CardsDeps extends KeyImportDeps, IdCardDeps {
   /** The removal dialog; "remove" runs `onRemove`. */
@@ -39,43 +38,35 @@ export const defaultCardsDeps: CardsDeps = {
  * The key list: every enrolled key as a card. Tapping one returns its position to the
  * screen that opened the list; keys are added from a key file and removed all at once.
  */
-export class CardsViewModel extends KeyFileImportViewModel {
+export class CardsViewModel extends ViewModel {
+  busy = false;
   /** Shown when there are no keys; `initContext` puts the current language's text here. */
   emptyMessage = 'Сизда ҳали калит қўшилмаган';
-  /** The opening mode: 2 lists, 3 also starts a key-file import at once. */
-  state: number | undefined;
+  /** The opening mode; without one the list starts nothing by itself. */
+  state: KeyListMode | undefined;
   readonly cardGradients: readonly CardGradient[] = [
     CardGradientColor.color2,
     CardGradientColor.color4,
     CardGradientColor.color3,
   ];
 
+  readonly keyFile: KeyFileImport;
   private box: Box<PfxModel> | null = null;
   private unsubscribeBox: (() => void) | null = null;
-  private readonly cardsDeps: CardsDeps;
+  private readonly deps: CardsDeps;
   private readonly enrolment: IdCardEnrolment;
 
-  constructor(deps: Partial<CardsDeps> = {}, ui?: IdCardUi) {
-    const merged: CardsDeps = { ...defaultCardsDeps, ...deps };
-    super('cards', merged);
-    this.cardsDeps = merged;
-    this.enrolment = new IdCardEnrolment(
-      KEY_LIST_ENROLMENT,
-      ui ??
-        idCardUi({
-          t: (key) => this.t(key),
-          toasts: () => this.deps.toasts(),
-          navigation: () => this.deps.navigation(),
-          setMessage: () => undefined,
-          setBusy: (busy) => this.setBusy(busy),
-          notify: () => this.notifyListeners(),
-          askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
-        }),
-      merged,
-    );
+  /** `ui`: parts of the card enrolment's interface to use instead of the screen's own (tests). */
+  constructor(deps: Partial<CardsDeps> = {}, ui: Partial<IdCardUi> = {}) {
+    super();
+    this.deps = { ...defaultCardsDeps, ...deps };
+    // The list has no status line: what the flows tell goes into toasts.
+    const screen = flowScreenOf(this, this.deps, { setMessage: () => undefined });
+    this.keyFile = new KeyFileImport(KEY_LIST_IMPORT, screen, this.deps);
+    this.enrolment = new IdCardEnrolment(KEY_LIST_ENROLMENT, { ...screen, ...ui }, this.deps);
   }
 
-  initContext(translate: (key: string) => string, state: number | undefined): void {
+  initContext(translate: (key: string) => string, state: KeyListMode | undefined): void {
     this.setTranslate(translate);
     this.state = state;
     this.getBoxList();
@@ -114,11 +105,11 @@ export class CardsViewModel extends KeyFileImportViewModel {
 
   /** Chooses a key file and asks for its password. */
   selectPfx(): Promise<void> {
-    return this.chooseKeyFile();
+    return this.keyFile.chooseKeyFile();
   }
 
   showOptionsModal(): void {
-    void this.cardsDeps.showAddKeySheet({
+    void this.deps.showAddKeySheet({
       onChooseFile: () => void this.selectPfx(),
       onViaNfc: (close) => void this.viaNfc(close),
     });
@@ -128,7 +119,7 @@ export class CardsViewModel extends KeyFileImportViewModel {
   private async viaNfc(closeSheet: () => void): Promise<void> {
     let toast: string | null;
     try {
-      toast = enrolmentEntryToast(KEY_LIST_ENROLMENT, await this.cardsDeps.nfcAvailability());
+      toast = enrolmentEntryToast(KEY_LIST_ENROLMENT, await this.deps.nfcAvailability());
     } catch {
       toast = 'not_found_nfc';
     }
@@ -142,7 +133,7 @@ export class CardsViewModel extends KeyFileImportViewModel {
 
   /** The PIN dialog in its ID-card mode; "add" enrols the card held to the phone. */
   openCardPinDialog(): Promise<void> {
-    return this.openPinDialog((pin) => void this.navigateToNFC(pin));
+    return this.keyFile.openPinDialog((pin) => void this.navigateToNFC(pin));
   }
 
   /** Enrols the card held to the phone with the PIN as typed. */
@@ -152,18 +143,19 @@ export class CardsViewModel extends KeyFileImportViewModel {
 
   /** The round "+" button: the add-key sheet when listing, the import at once in modes 3 and 4. */
   openShowModalBottomSheet(): void {
-    if (this.state === CARDS_MODE_IMPORT || this.state === CARDS_MODE_ID_CARD) this.openShowModalBottomSheetSecond();
+    const startsAtOnce = this.state === KEY_LIST_MODE.importKeyFile || this.state === KEY_LIST_MODE.enrolIdCard;
+    if (startsAtOnce) this.openShowModalBottomSheetSecond();
     else this.showOptionsModal();
   }
 
   /** On opening: mode 3 chooses a key file at once, mode 4 asks for a card's PIN; listing does nothing. */
   openShowModalBottomSheetSecond(): void {
-    if (this.state === CARDS_MODE_IMPORT) void this.selectPfx();
-    else if (this.state === CARDS_MODE_ID_CARD) void this.openCardPinDialog();
+    if (this.state === KEY_LIST_MODE.importKeyFile) void this.selectPfx();
+    else if (this.state === KEY_LIST_MODE.enrolIdCard) void this.openCardPinDialog();
   }
 
   showDialogRemove(): void {
-    void this.cardsDeps.showRemoveDialog((close) => this.removePfx(close));
+    void this.deps.showRemoveDialog((close) => this.removePfx(close));
   }
 
   /** Removes every key, waiting for the store, then closes the removal dialog. */
@@ -179,6 +171,7 @@ export class CardsViewModel extends KeyFileImportViewModel {
   }
 
   override dispose(): void {
+    this.keyFile.dispose();
     this.unsubscribeBox?.();
     this.unsubscribeBox = null;
     super.dispose();

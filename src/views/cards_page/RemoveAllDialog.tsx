@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslate } from '../../localization';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { showDialog } from '../../ui/dialog/showDialog';
-import { argb, BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { argb, BRAND_GREEN, fontSizes, useAppTheme } from '../../ui/theme';
 
 /** What "remove" runs; it closes the dialog with `close` once the keys are gone. */
 export type RemoveAll = (close: () => void) => Promise<void>;
@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
     elevation: 24,
     boxShadow: [{ offsetX: 0, offsetY: 11, blurRadius: 15, color: argb(0x33000000) }],
   },
-  title: { ...montserrat(600), fontSize: 20, textAlign: 'center' },
-  content: { ...montserrat(400), fontSize: 16, textAlign: 'center', marginTop: 16 },
+  title: { ...montserrat(600), fontSize: fontSizes.headline, textAlign: 'center' },
+  content: { ...montserrat(400), fontSize: fontSizes.body, textAlign: 'center', marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24, flexWrap: 'wrap' },
   outlined: { borderWidth: 0.2, borderRadius: 30, paddingHorizontal: 24, paddingVertical: 12 },
   gap: { width: 10 },
@@ -106,6 +106,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 14 },
+  label: { fontSize: fontSizes.label },
   filledLabel: { ...montserrat(500), color: '#FFFFFF' },
 });

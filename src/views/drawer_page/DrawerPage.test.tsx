@@ -2,12 +2,12 @@ import { ToastUtils } from '../../ui/toast/toast';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { parseSupportPhone, type Contacts } from '../../config/contacts';
-import { LocalizationTestProvider } from '../../localization/testing';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { AppThemeProvider, darkTheme, lightTheme, THEME_PREFERENCE_KEY } from '../../ui/theme';
-import { FakeNavigator } from '../testing/flowFakes';
+import { FakeNavigator } from '../../testing/navigator.testkit';
 import { DrawerPage } from './DrawerPage';
 import { DrawerViewModel, VERSION_TEXT, type DrawerDeps } from './DrawerViewModel';
 
@@ -112,7 +112,7 @@ describe('the drawer', () => {
     await renderDrawer(w.deps);
     fireEvent.press(screen.getByLabelText(en.language));
     fireEvent.press(screen.getByLabelText(en.themeMode));
-    expect(w.navigation.pushed.map((p) => p.name)).toEqual(['/select-language-page', '/select-theme-page']);
+    expect(w.navigation.pushed.map((p) => p.route)).toEqual(['/select-language-page', '/select-theme-page']);
     expect(w.exits).toEqual([]);
     fireEvent.press(screen.getByLabelText(en.exit));
     expect(w.exits).toEqual([0]);

@@ -6,9 +6,9 @@ import { useTranslate } from '../../localization';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BrightnessIcon, ChevronIcon, PhoneIcon, PictureIcon } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb, BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { argb, BRAND_GREEN, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { ToastUtils } from '../../ui/toast/toast';
-import { errorText } from '../errorText';
+import { errorText } from '../../flows/errorText';
 import { useViewModel } from '../viewModel';
 import { PowerIcon, SettingsIcon } from './drawerIcons';
 import { DrawerViewModel, VERSION_TEXT, type DrawerDeps } from './DrawerViewModel';
@@ -102,7 +102,9 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
       <View>
         <View style={[styles.divider, { backgroundColor: GREY_60 }]} />
         <View style={{ backgroundColor: colors.card, padding: SizeConfig.designHeight(16) }}>
-          <Text style={[styles.contactTitle, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+          <Text
+            style={[styles.contactTitle, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
+          >
             {translate('contactUs').toUpperCase()}
           </Text>
           <Pressable
@@ -115,7 +117,7 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
               { marginVertical: SizeConfig.designHeight(8), opacity: pressed ? 0.5 : 1 },
             ]}
           >
-            <Text style={[styles.link, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}>
+            <Text style={[styles.link, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.caption) }]}>
               {translate('velt')}
             </Text>
           </Pressable>
@@ -128,7 +130,9 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
           >
             <PhoneIcon color={GREY} size={ICON_SIZE} />
             <View style={{ width: SizeConfig.designWidth(8) }} />
-            <Text style={[styles.phone, { fontSize: SizeConfig.fontSize(118.8) }]}>{phone.display}</Text>
+            <Text style={[styles.phone, { fontSize: SizeConfig.fontSize(scaledFontSizes.title) }]}>
+              {phone.display}
+            </Text>
           </Pressable>
         </View>
         <View style={[styles.divider, { backgroundColor: GREY_60 }]} />
@@ -140,7 +144,7 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
           style={({ pressed }) => [styles.row, styles.tile, { opacity: pressed ? 0.5 : 1 }]}
         >
           <PowerIcon color={GREY} size={ICON_SIZE} />
-          <Text style={[styles.exit, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+          <Text style={[styles.exit, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}>
             {translate('exit')}
           </Text>
           <Text style={[styles.version, { color: colors.text }]}>{VERSION_TEXT}</Text>
@@ -170,7 +174,7 @@ function DrawerRow({ testID, icon, title, color, onPress }: DrawerRowProps) {
     >
       {icon}
       {/* A long title ("Фоновое изображение") wraps onto a second line rather than being cut. */}
-      <Text style={[styles.rowTitle, { color, fontSize: SizeConfig.fontSize(118.8) }]}>{title}</Text>
+      <Text style={[styles.rowTitle, { color, fontSize: SizeConfig.fontSize(scaledFontSizes.title) }]}>{title}</Text>
       <ChevronIcon color={GREY} size={ICON_SIZE} />
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { contacts as readContacts, type Contacts } from '../../config/contacts';
 import { getUrlLauncher, launchTarget, type UrlLauncher } from '../../platform/urlLauncher';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
 import { ViewModel } from '../viewModel';
 
 export const LANGUAGE_PAGE = '/select-language-page';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { LocalizationTestProvider } from '../../localization/testing';
-import { cardWorld, TEST_CARD, until, type CardWorld } from '../id_card/testKit';
-import { requestText } from '../testing/flowFakes';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { cardWorld, TEST_CARD, until, type CardWorld } from '../../flows/id_card/idCard.testkit';
+import { requestText } from '../../flows/testing/flowFakes.testkit';
 import { FastSignPage } from './FastSignPage';
 
 const en = require('../../../assets/strings/en.json') as Record<string, string>;

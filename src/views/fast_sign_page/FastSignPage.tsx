@@ -1,16 +1,16 @@
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { QRHash } from '../../idcard_vemko';
 import { useTranslate } from '../../localization';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { CloseIcon, PasswordIcon } from '../../ui/icons';
-import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { BRAND_GREEN, fontSizes, useAppTheme } from '../../ui/theme';
 import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../id_card/idCardUi';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
 import { PasswordViewModel } from './PasswordViewModel';
@@ -111,11 +111,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  title: { ...montserrat(700), fontSize: 26, textAlign: 'center', marginTop: 24 },
-  subtitle: { ...montserrat(500), fontSize: 16, opacity: 0.5, textAlign: 'center', marginTop: 12, marginBottom: 24 },
+  title: { ...montserrat(700), fontSize: fontSizes.display, textAlign: 'center', marginTop: 24 },
+  subtitle: {
+    ...montserrat(500),
+    fontSize: fontSizes.body,
+    opacity: 0.5,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 24,
+  },
   field: {
     ...montserrat(500),
-    fontSize: 16,
+    fontSize: fontSizes.body,
     borderWidth: 1,
     borderColor: BRAND_GREEN,
     borderRadius: 8,
@@ -123,5 +130,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     marginBottom: 24,
   },
-  message: { ...montserrat(500), fontSize: 15, textAlign: 'center', marginTop: 24 },
+  message: { ...montserrat(500), fontSize: fontSizes.message, textAlign: 'center', marginTop: 24 },
 });

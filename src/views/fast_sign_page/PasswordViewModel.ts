@@ -1,7 +1,7 @@
-import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { QRHash } from '../../idcard_vemko';
 import { CardSigningPageModel } from '../id_card/CardSigningPageModel';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../id_card/idCardUi';
-import { FAST_SIGNING, type SigningOutcome } from '../id_card/IdCardSigning';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import { FAST_SIGNING, type CardSigningOutcome } from '../../flows/id_card/IdCardSigning';
 
 /**
  * Fast signing: a request from the QR scanner signed with an ID card that is not
@@ -14,7 +14,7 @@ export class PasswordViewModel extends CardSigningPageModel {
 
   constructor(deps: IdCardDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
     // The typed PIN is used: there is no stored one to be refused.
-    super(FAST_SIGNING, deps, async () => null, ui);
+    super(FAST_SIGNING, deps, { askPin: async () => null, ...ui });
   }
 
   readonly setPin = (text: string): void => {
@@ -25,13 +25,13 @@ export class PasswordViewModel extends CardSigningPageModel {
   /** The sign button: an empty PIN is refused with a hint; one signing at a time. */
   onSignPressed(request: QRHash): void {
     if (this.pin === '') {
-      this.deps.toasts().toastInfo(this.translate('password_must_not_be_empty'));
+      this.deps.toasts().toastInfo(this.t('password_must_not_be_empty'));
       return;
     }
     void this.signIn(request);
   }
 
-  async signIn(request: QRHash): Promise<SigningOutcome | null> {
+  async signIn(request: QRHash): Promise<CardSigningOutcome | null> {
     const outcome = await this.signOnce(request, this.pin);
     // A site's link that waited for this request offers it no more.
     if (outcome === 'delivered') this.deps.links().markSigned(request);

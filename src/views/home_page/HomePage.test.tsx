@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PfxModel, PfxTypes } from '../../models';
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
-import { flowWorld, type FlowWorld } from '../testing/flowFakes';
+import { flowWorld, type FlowWorld } from '../../flows/testing/flowFakes.testkit';
 import { HomePage } from './HomePage';
 import type { HomeDeps } from './HomeViewModel';
 

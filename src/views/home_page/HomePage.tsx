@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
+import { KEY_LIST_MODE } from '../../provider/routes';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { CardView } from '../../ui/custom_widgets/CardView';
 import { cardContent } from '../../ui/custom_widgets/cardContent';
@@ -13,7 +14,7 @@ import { montserrat } from '../../ui/custom_widgets/fonts';
 import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
 import { AddIcon, HelpIcon, MenuIcon } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb, useAppTheme } from '../../ui/theme';
+import { argb, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { DrawerPage } from '../drawer_page/DrawerPage';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
@@ -89,7 +90,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               <CustomTabMore
                 title={translate('myKeys')}
                 linkLabel={translate('more')}
-                onPress={() => void model.navigateToCardsPage(2)}
+                onPress={() => void model.navigateToCardsPage(KEY_LIST_MODE.list)}
               />
               <KeyCard model={model} translate={translate} />
               <View style={{ height: SizeConfig.designHeight(30) }} />
@@ -105,7 +106,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               testID="add-first-key"
               accessibilityRole="button"
               accessibilityLabel={translate('newKeyAdd')}
-              onPress={() => void model.navigateToCardsPage(2)}
+              onPress={() => void model.navigateToCardsPage(KEY_LIST_MODE.list)}
               style={[
                 styles.placeholder,
                 {
@@ -118,7 +119,12 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               <View style={styles.half}>
                 <AddIcon color={colors.icon} size={32} />
                 <View style={{ height: SizeConfig.designHeight(13) }} />
-                <Text style={[styles.placeholderText, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+                <Text
+                  style={[
+                    styles.placeholderText,
+                    { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) },
+                  ]}
+                >
                   {translate('newKeyAdd')}
                 </Text>
               </View>
@@ -129,7 +135,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               <Text
                 testID="status-message"
                 accessibilityLiveRegion="polite"
-                style={[styles.status, { color: colors.text, fontSize: SizeConfig.fontSize(99) }]}
+                style={[styles.status, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.body) }]}
               >
                 {model.statusMessage}
               </Text>
@@ -144,7 +150,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
                   <Text
                     numberOfLines={1}
                     ellipsizeMode="tail"
-                    style={[styles.exitLabel, { fontSize: SizeConfig.fontSize(118.8) }]}
+                    style={[styles.exitLabel, { fontSize: SizeConfig.fontSize(scaledFontSizes.title) }]}
                   >
                     {translate('back')}
                   </Text>
@@ -152,7 +158,7 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
               ) : null}
             </View>
           ) : null}
-          {model.hasDeepLink ? (
+          {model.linkIntake.hasLink ? (
             <Text
               testID="limit-message"
               style={[
@@ -160,15 +166,15 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
                 {
                   color: colors.textSecondary,
                   marginVertical: SizeConfig.designHeight(8),
-                  fontSize: SizeConfig.fontSize(92.4),
+                  fontSize: SizeConfig.fontSize(scaledFontSizes.note),
                 },
               ]}
             >
-              {model.limitMessage}
+              {model.linkIntake.limitMessage}
             </Text>
           ) : null}
           <AddKeySection
-            onAddKeyFile={() => void model.navigateToCardsPage(3)}
+            onAddKeyFile={() => void model.navigateToCardsPage(KEY_LIST_MODE.importKeyFile)}
             onAddIdCard={model.nfcAvailability === 'notSupported' ? undefined : () => void model.idCardAdd()}
             translate={translate}
           />
@@ -208,7 +214,7 @@ function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: 
       validityText={content.validityText}
       expiry={content.expiry}
       kindText={translate(content.kindKey)}
-      onTap={() => void model.navigateToCardsPage(2)}
+      onTap={() => void model.navigateToCardsPage(KEY_LIST_MODE.list)}
     />
   );
 }
@@ -240,7 +246,10 @@ function AddKeySection({ onAddKeyFile, onAddIdCard, translate }: AddKeySectionPr
         >
           <Text
             numberOfLines={1}
-            style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(66) }]}
+            style={[
+              styles.headingText,
+              { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.overline) },
+            ]}
           >
             {translate('addKey')}
           </Text>

@@ -4,14 +4,14 @@ import { OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { PKI } from '../../idcard_vemko/pki/PKI';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { bundledLocalization } from '../../localization/testing';
+import { bundledLocalization } from '../../testing/localization.testkit';
 import { PfxModel, PfxTypes } from '../../models';
 import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
-import { CardsPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
-import type { IdCardUi } from '../id_card';
-import { cardWorld, TEST_CARD, type CardWorld } from '../id_card/testKit';
-import { flowWorld, gate, makeTestKey, requestText, type FlowWorld } from '../testing/flowFakes';
-import { DEFAULT_KEY_SERIAL, DefaultKeyChoice } from '../defaultKeyChoice';
+import { CardsPageArguments, KEY_LIST_MODE, ScannerPageArguments } from '../../provider/AppRouter';
+import type { IdCardUi } from '../../flows/id_card/idCardUi';
+import { cardWorld, TEST_CARD, type CardWorld } from '../../flows/id_card/idCard.testkit';
+import { flowWorld, gate, makeTestKey, requestText, type FlowWorld } from '../../flows/testing/flowFakes.testkit';
+import { DEFAULT_KEY_SERIAL, DefaultKeyChoice } from '../../flows/defaultKeyChoice';
 import { HomeViewModel, type HomeDeps } from './HomeViewModel';
 
 const texts: Record<string, string> = {
@@ -247,7 +247,7 @@ describe('signing the request of a web site link', () => {
   it('shows the domain and hash first, signs after yes and then ends the app after the countdown', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     const vm = await linked(`https://app.example/?qc=${requestText()}`);
-    expect(vm.hasDeepLink).toBe(true);
+    expect(vm.linkIntake.hasLink).toBe(true);
     await signAndSettle(vm);
     expect(confirmations).toEqual([{ domain: 'demo.example', hash: 'aB'.repeat(32) }]);
     expect(world.navigation.pushed).toHaveLength(0);
@@ -312,10 +312,10 @@ describe('signing the request of a web site link', () => {
     world.host.emit('https://app.example/?qc=first');
     resolve('null');
     await settle();
-    expect(vm.hasDeepLink).toBe(false);
+    expect(vm.linkIntake.hasLink).toBe(false);
     world.host.emit('https://app.example/?qc=second');
-    expect(vm.deepLinkData).toBe('https://app.example/?qc=second');
-    expect(vm.hasDeepLink).toBe(true);
+    expect(vm.linkIntake.link).toBe('https://app.example/?qc=second');
+    expect(vm.linkIntake.hasLink).toBe(true);
   });
 });
 
@@ -327,9 +327,9 @@ describe('the home screen countdowns and the back button', () => {
     const vm = await model();
     await settle();
     jest.advanceTimersByTime(1000);
-    expect(vm.limitMessage).toBe('Time left: 89');
+    expect(vm.linkIntake.limitMessage).toBe('Time left: 89');
     jest.advanceTimersByTime(89_000);
-    expect(vm.limitMessage).toBe('Time left: 0');
+    expect(vm.linkIntake.limitMessage).toBe('Time left: 0');
     expect(world.exits).toEqual([]);
     jest.advanceTimersByTime(1000);
     expect(world.exits).toEqual([0]);
@@ -338,7 +338,7 @@ describe('the home screen countdowns and the back button', () => {
   it('never ends an app that no link opened', async () => {
     const vm = await model();
     jest.advanceTimersByTime(200_000);
-    expect(vm.hasDeepLink).toBe(false);
+    expect(vm.linkIntake.hasLink).toBe(false);
     expect(world.exits).toEqual([]);
   });
 
@@ -365,7 +365,7 @@ describe('the key shown', () => {
     world.navigation.results.set('/cards-page', 2);
     const vm = await model();
     expect(vm.currentKey()?.serialNumber).toBe('A7');
-    await vm.navigateToCardsPage(2);
+    await vm.navigateToCardsPage(KEY_LIST_MODE.list);
     expect((world.navigation.pushed[0].args as CardsPageArguments).state).toBe(2);
     expect([vm.defaultKeyIndex, vm.currentKey()?.serialNumber]).toEqual([2, 'C0']);
     await settle();
@@ -380,9 +380,9 @@ describe('the key shown', () => {
     await threeKeys();
     world.navigation.results.set('/cards-page', 1);
     const vm = await model();
-    await vm.navigateToCardsPage(2);
+    await vm.navigateToCardsPage(KEY_LIST_MODE.list);
     world.navigation.results.set('/cards-page', returned);
-    await vm.navigateToCardsPage(2);
+    await vm.navigateToCardsPage(KEY_LIST_MODE.list);
     expect(vm.currentKey()?.serialNumber).toBe('B1');
   });
 
@@ -686,7 +686,7 @@ describe('a link that arrives while a scanned request is being signed', () => {
       vm.sign();
       await settle();
       world.host.emit(LINK);
-      expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([false, '']);
+      expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([false, '']);
       held.release();
       await settle();
       await settle();
@@ -695,7 +695,7 @@ describe('a link that arrives while a scanned request is being signed', () => {
       expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
       expect(world.exits).toEqual([]);
       // Now the link is recorded; the next press shows its request and signs it.
-      expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
+      expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([true, LINK]);
       delete world.backend.held.sendPkcs7;
       await signAndSettle(vm);
       expect(confirmations).toEqual([{ domain: 'demo.example', hash: LINKED_HASH }]);
@@ -751,7 +751,7 @@ describe('the time limit of a link start', () => {
     world.host.initial = Promise.resolve(LINK);
     const vm = await model();
     await settle();
-    expect(vm.hasDeepLink).toBe(true);
+    expect(vm.linkIntake.hasLink).toBe(true);
     return vm;
   }
 
@@ -770,7 +770,7 @@ describe('the time limit of a link start', () => {
     await settle();
     expect(confirmations).toHaveLength(1);
     jest.advanceTimersByTime(120_000);
-    expect(vm.limitMessage).toBe('Time left: 0');
+    expect(vm.linkIntake.limitMessage).toBe('Time left: 0');
     expect(world.exits).toEqual([]);
     answerIt(false);
     await settle();
@@ -811,7 +811,7 @@ describe('the time limit of a link start', () => {
     jest.advanceTimersByTime(300_000);
     expect(world.exits).toEqual([]);
     expect(vm.statusMessage).toBe(shown);
-    expect(vm.limitMessage).toBe('Time left: 0');
+    expect(vm.linkIntake.limitMessage).toBe('Time left: 0');
   });
 
   it('after a "no" before the limit, the limit ends the app as without a signing', async () => {
@@ -829,11 +829,11 @@ describe('the time limit of a link start', () => {
   it('reads the countdown line in the language of the moment', async () => {
     const vm = await linkedHome();
     jest.advanceTimersByTime(2000);
-    expect(vm.limitMessage).toBe('Time left: 88');
+    expect(vm.linkIntake.limitMessage).toBe('Time left: 88');
     vm.setTranslate((key) => (key === 'session_activity' ? 'Осталось' : ''));
-    expect(vm.limitMessage).toBe('Осталось: 88');
+    expect(vm.linkIntake.limitMessage).toBe('Осталось: 88');
     jest.advanceTimersByTime(1000);
-    expect(vm.limitMessage).toBe('Осталось: 87');
+    expect(vm.linkIntake.limitMessage).toBe('Осталось: 87');
   });
 });
 
@@ -886,7 +886,7 @@ describe('a link kept from the first-run screen', () => {
     world.host.initial = Promise.resolve('https://app.example/?qc=older');
     const vm = await model();
     await settle();
-    expect([vm.hasDeepLink, vm.deepLinkData]).toEqual([true, LINK]);
+    expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([true, LINK]);
     await signAndSettle(vm);
     expect(confirmations).toHaveLength(1);
     expect(world.backend.sent).toHaveLength(1);
@@ -899,16 +899,16 @@ describe('a link kept from the first-run screen', () => {
     world.host.initial = Promise.resolve(LINK);
     const vm = await model();
     await settle();
-    expect(vm.hasDeepLink).toBe(false);
+    expect(vm.linkIntake.hasLink).toBe(false);
   });
 
   it('a new home screen (after a change of language) finds the link the old one had', async () => {
     await enrol();
     const first = await model();
     world.host.emit(LINK);
-    expect(first.hasDeepLink).toBe(true);
+    expect(first.linkIntake.hasLink).toBe(true);
     const second = await model();
     await settle();
-    expect([second.hasDeepLink, second.deepLinkData]).toEqual([true, LINK]);
+    expect([second.linkIntake.hasLink, second.linkIntake.link]).toEqual([true, LINK]);
   });
 });

@@ -1,7 +1,8 @@
-import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { QRHash } from '../../idcard_vemko';
+import type { IdCardDeps, IdCardUi } from '../../flows/id_card/idCardUi';
+import { IdCardSigning, type CardSigningOutcome, type SigningSettings } from '../../flows/id_card/IdCardSigning';
+import { flowScreenOf } from '../flowScreenOf';
 import { ViewModel } from '../viewModel';
-import { idCardUi, type IdCardDeps, type IdCardUi } from './idCardUi';
-import { IdCardSigning, type SigningOutcome, type SigningSettings } from './IdCardSigning';
 
 /**
  * What the two card-signing pages (an enrolled card, and fast signing) share: the
@@ -14,32 +15,17 @@ export abstract class CardSigningPageModel extends ViewModel {
   busy = false;
 
   readonly signing: IdCardSigning;
-  protected translate: (key: string) => string = () => '';
   private running = false;
 
+  /** `ui`: parts of the card flow's interface to use instead of the page's own. */
   protected constructor(
     settings: SigningSettings,
     protected readonly deps: IdCardDeps,
-    askPin: IdCardUi['askPin'],
     ui: Partial<IdCardUi>,
   ) {
     super();
-    const flowUi = idCardUi({
-      t: (key) => this.translate(key),
-      toasts: () => deps.toasts(),
-      navigation: () => deps.navigation(),
-      setMessage: (text) => {
-        this.message = text;
-      },
-      setBusy: (busy) => {
-        this.busy = busy;
-      },
-      notify: () => this.notifyListeners(),
-      askPin,
-      confirmExpired: (use, validTo) => deps.confirmExpired(use, validTo),
-      ...ui,
-    });
-    this.signing = new IdCardSigning(settings, flowUi, deps);
+    const screen = flowScreenOf(this, deps, { setMessage: (text) => (this.message = text), ...ui });
+    this.signing = new IdCardSigning(settings, screen, deps);
   }
 
   get sheetMessage(): string {
@@ -50,13 +36,8 @@ export abstract class CardSigningPageModel extends ViewModel {
     return this.signing.sheetState;
   }
 
-  /** The screen's current texts; the screen hands them in on every build. */
-  setTranslate(translate: (key: string) => string): void {
-    this.translate = translate;
-  }
-
   /** Signs one request unless a signing is running already. */
-  protected async signOnce(request: QRHash, typedPin?: string): Promise<SigningOutcome | null> {
+  protected async signOnce(request: QRHash, typedPin?: string): Promise<CardSigningOutcome | null> {
     if (this.running) return null;
     this.running = true;
     try {

@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { argb, BRAND_GREEN } from '../../ui/theme';
+import { argb, BRAND_GREEN, fontSizes } from '../../ui/theme';
 
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 const HEX_LETTER = /^[a-fA-F]$/;
-const FONT_SIZE = 17;
+const FONT_SIZE = fontSizes.digits;
 
 export interface HashCardProps {
   /** The hash as lines of 16 characters joined by line breaks. */

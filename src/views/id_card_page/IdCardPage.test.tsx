@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HttpStatusException } from '../../idcard_vemko/backend/errors';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import { PfxModel, PfxTypes } from '../../models';
-import { cardWorld, TEST_CARD, until, type CardWorld } from '../id_card/testKit';
-import { requestText } from '../testing/flowFakes';
+import { cardWorld, TEST_CARD, until, type CardWorld } from '../../flows/id_card/idCard.testkit';
+import { requestText } from '../../flows/testing/flowFakes.testkit';
 import { IdCardPage } from './IdCardPage';
 
 const en = require('../../../assets/strings/en.json') as Record<string, string>;

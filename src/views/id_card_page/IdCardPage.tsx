@@ -1,16 +1,16 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { QRHash } from '../../idcard_vemko';
 import { useTranslate } from '../../localization';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BackIcon } from '../../ui/icons';
-import { useAppTheme } from '../../ui/theme';
+import { fontSizes, useAppTheme } from '../../ui/theme';
 import { HashCard } from '../id_card/HashCard';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../id_card/idCardUi';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
 import { IdCardViewModel } from './IdCardViewModel';
@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...montserrat(600), fontSize: 18, marginLeft: 8, flexShrink: 1 },
+  title: { ...montserrat(600), fontSize: fontSizes.title, marginLeft: 8, flexShrink: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 30 },
-  domain: { ...montserrat(700), fontSize: 16, marginBottom: 8 },
-  hashLabel: { ...montserrat(500), fontSize: 15, opacity: 0.6, marginBottom: 8 },
+  domain: { ...montserrat(700), fontSize: fontSizes.body, marginBottom: 8 },
+  hashLabel: { ...montserrat(500), fontSize: fontSizes.message, opacity: 0.6, marginBottom: 8 },
   gap: { height: 24 },
-  message: { ...montserrat(500), fontSize: 15, textAlign: 'center' },
+  message: { ...montserrat(500), fontSize: fontSizes.message, textAlign: 'center' },
 });

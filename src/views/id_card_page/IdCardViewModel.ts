@@ -1,11 +1,10 @@
-import type { QRHash } from '../../idcard_vemko/util/QRHash';
-import { backendFailureText } from '../backendFailure';
-import { notRegisteredMessage } from '../notRegistered';
+import type { QRHash } from '../../idcard_vemko';
+import { backendFailureText } from '../../flows/backendFailure';
+import { checkSite } from '../../flows/checkRequest';
 import { hashLines } from '../scanner_page/RequestConfirmationSheet';
-import { askCardPin } from '../id_card/askCardPin';
 import { CardSigningPageModel } from '../id_card/CardSigningPageModel';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../id_card/idCardUi';
-import { ID_CARD_PAGE_SIGNING, type SigningOutcome } from '../id_card/IdCardSigning';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import { ID_CARD_PAGE_SIGNING, type CardSigningOutcome } from '../../flows/id_card/IdCardSigning';
 
 /**
  * The ID-card page: the site and the hash of a request from the QR scanner, and the
@@ -19,7 +18,7 @@ export class IdCardViewModel extends CardSigningPageModel {
   private infoAsked = false;
 
   constructor(deps: IdCardDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
-    super(ID_CARD_PAGE_SIGNING, deps, () => askCardPin((key) => this.translate(key), deps.uiStyle()), ui);
+    super(ID_CARD_PAGE_SIGNING, deps, ui);
   }
 
   /** Asks the backend for the request's site, once per page; a failed call is told under the button. */
@@ -28,30 +27,23 @@ export class IdCardViewModel extends CardSigningPageModel {
     this.infoAsked = true;
     this.message = '';
     this.notifyListeners();
-    try {
-      const site = await this.deps.backend().siteInfo(request.siteId);
-      if (site.state === 'site') {
-        this.hashText = hashLines(request.hash);
-        this.domain = site.domainName ?? '';
-      } else {
-        this.message = notRegisteredMessage(request.siteId);
-      }
-      this.notifyListeners();
-    } catch (error) {
+    const check = await checkSite(request, () => this.deps.backend());
+    if (check.kind === 'backendFailure') {
       // The page still signs, but the user learns why no domain is shown (unless a signing has spoken since).
-      const text = await backendFailureText(
-        error,
-        () => this.deps.isNetworkAvailable(),
-        (key) => this.translate(key),
-      );
+      const text = await backendFailureText(check.error, () => this.deps.isNetworkAvailable(), this.t);
       if (this.disposed || this.message !== '') return;
       this.message = text;
-      this.notifyListeners();
+    } else if (check.kind === 'registered') {
+      this.hashText = hashLines(request.hash);
+      this.domain = check.domain;
+    } else {
+      this.message = check.message;
     }
+    this.notifyListeners();
   }
 
   /** The sign button: one signing at a time. */
-  signIn(request: QRHash): Promise<SigningOutcome | null> {
+  signIn(request: QRHash): Promise<CardSigningOutcome | null> {
     return this.signOnce(request);
   }
 

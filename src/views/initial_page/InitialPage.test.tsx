@@ -1,50 +1,49 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
-import type { NfcAvailability } from '../../platform/nfcTypes';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { CERTIFICATE } from '../../testing/backend.testkit';
+import { testKey } from '../../testing/keys.testkit';
+import { LocalizationTestProvider, translator } from '../../testing/localization.testkit';
+import { settle } from '../../testing/settle.testkit';
+import { testWorld } from '../../testing/world.testkit';
+import type { NfcAvailability } from '../../platform/nfc/types';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { showInputDialog } from '../../ui/dialog/InputDialog';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { AppThemeProvider, useAppTheme } from '../../ui/theme';
-import { CERTIFICATE, fakeHost, importWorld, keyWithContainer, settle, t } from '../key_import/importTestKit';
 import { InitialPage } from './InitialPage';
 
 const PASSWORD = 'p@ss word';
-const KEY = keyWithContainer(0x2f0d1c2b3a49586776859a4b3c2d1e0f1234123412341234abcdabcdabcdabcdn, PASSWORD);
+const KEY = testKey({ d: 0x2f0d1c2b3a49586776859a4b3c2d1e0f1234123412341234abcdabcdabcdabcdn, password: PASSWORD });
+const t = translator('en');
 
 function ThemeName() {
   return <Text testID="theme-name">{useAppTheme().id}</Text>;
 }
 
 async function renderPage(look: 'material' | 'cupertino' = 'cupertino', nfc: NfcAvailability = 'available', link = '') {
-  const world = await importWorld({ look });
-  world.setHost({ ...fakeHost({ container: KEY.container, password: PASSWORD }), initialLink: async () => link });
+  const world = await testWorld({ look });
+  world.host.container = KEY.container;
+  world.host.password = PASSWORD;
+  world.host.initial = Promise.resolve(link);
   world.backend.issue(KEY.publicKey, CERTIFICATE);
   render(
     <AppThemeProvider preferences={new MemoryPreferences()} getSystemColorScheme={() => 'light'}>
       <LocalizationTestProvider languageCode="en">
-        <InitialPage deps={{ ...world.deps(), showInputDialog, nfcAvailability: async () => nfc }} />
+        <InitialPage deps={{ ...world.keyFileDeps(), showInputDialog, nfcAvailability: async () => nfc }} />
         <ThemeName />
         <FeedbackHost />
       </LocalizationTestProvider>
     </AppThemeProvider>,
   );
-  await flush();
+  await settle({ advanceMs: 500, act });
   return world;
-}
-
-async function flush() {
-  await act(async () => {
-    await settle(40);
-    jest.advanceTimersByTime(500);
-  });
 }
 
 async function openDialogAndType(text: string) {
   fireEvent.press(screen.getByLabelText(t('eriAdd')));
-  await flush();
+  await settle({ advanceMs: 500, act });
   expect(screen.getByTestId('password-input').props.placeholder).toBe(t('password'));
   fireEvent.changeText(screen.getByTestId('password-input'), text);
 }
@@ -69,9 +68,9 @@ describe('InitialPage', () => {
     await openDialogAndType(PASSWORD);
     expect(screen.getByText(t('enter_password_eri_simple'))).toBeTruthy();
     fireEvent.press(screen.getByLabelText(t('add')));
-    await flush();
-    expect(world.store.box.get(CERTIFICATE.serial_number as string)?.password).toBe(PASSWORD);
-    expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+    await settle({ advanceMs: 500, act });
+    expect(world.keyStore.get(CERTIFICATE.serial_number as string)?.password).toBe(PASSWORD);
+    expect(world.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
     expect(screen.queryByTestId('password-input')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
   });
@@ -82,17 +81,17 @@ describe('InitialPage', () => {
       const world = await renderPage(look);
       await openDialogAndType('wrong password');
       fireEvent.press(screen.getByLabelText(t('add')));
-      await flush();
+      await settle({ advanceMs: 500, act });
       expect(screen.getByTestId('password-dialog-error')).toHaveTextContent(t('password_error_eri'));
       expect(screen.getByTestId('password-input').props.value).toBe('');
-      expect(world.toasts.calls).toEqual([]);
+      expect(world.toasts.shown).toEqual([]);
       // Typing again takes the old error away.
       fireEvent.changeText(screen.getByTestId('password-input'), PASSWORD);
       expect(screen.queryByTestId('password-dialog-error')).toBeNull();
       fireEvent.press(screen.getByLabelText(t('add')));
-      await flush();
-      expect(world.store.box.length).toBe(1);
-      expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+      await settle({ advanceMs: 500, act });
+      expect(world.keyStore.length).toBe(1);
+      expect(world.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
       expect(screen.queryByTestId('password-input')).toBeNull();
     },
   );
@@ -110,31 +109,28 @@ describe('InitialPage', () => {
     const world = await renderPage('material');
     await openDialogAndType('   ');
     fireEvent.press(screen.getByLabelText(t('add')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('password-input')).toBeTruthy();
-    expect(world.toasts.calls).toEqual([['info', t('password_must_not_be_empty')]]);
+    expect(world.toasts.shown).toEqual([{ kind: 'info', message: t('password_must_not_be_empty') }]);
   });
 
   test('without network the status line says so and the screen stays', async () => {
     const world = await renderPage();
-    world.network = false;
+    world.network.online = false;
     expect(screen.getByTestId('initial-status').props.children).toBe('');
     await openDialogAndType(PASSWORD);
     fireEvent.press(screen.getByLabelText(t('add')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('initial-status').props.children).toBe(t('no_internet_found'));
     expect(world.navigation.calls).toEqual([]);
   });
 
   test('the busy veil covers the screen while the host converts the file', async () => {
     const world = await renderPage();
-    world.setHost({
-      ...fakeHost({ container: KEY.container, password: PASSWORD }),
-      pfxMethod: () => new Promise(() => undefined),
-    });
+    world.host.pfxMethod = () => new Promise(() => undefined);
     await openDialogAndType(PASSWORD);
     fireEvent.press(screen.getByLabelText(t('add')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
   });
 
@@ -144,7 +140,7 @@ describe('InitialPage', () => {
     fireEvent.press(screen.getByLabelText(t('a11y_theme_switch')));
     expect(screen.getByTestId('theme-name').props.children).toBe('dark');
     fireEvent.press(screen.getByLabelText(t('a11y_help')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByTestId('intro-sheet')).toBeTruthy();
   });
 
@@ -158,10 +154,10 @@ describe('InitialPage', () => {
       const world = await renderPage();
       expect(handlers).toHaveLength(1);
       expect(handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
-      expect(world.toasts.calls).toEqual([['info', t('double_tap_to_exit')]]);
+      expect(world.toasts.shown).toEqual([{ kind: 'info', message: t('double_tap_to_exit') }]);
       act(() => jest.advanceTimersByTime(2000));
       expect(handlers[0]({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
-      expect(world.exitApp).toHaveBeenCalledWith(0);
+      expect(world.exits).toContain(0);
     } finally {
       spy.mockRestore();
     }
@@ -176,15 +172,15 @@ describe('InitialPage', () => {
   test('with NFC switched off, "idCardAdd" shows "enable_nfc" and opens no dialog', async () => {
     const world = await renderPage('cupertino', 'disabled');
     fireEvent.press(screen.getByLabelText(t('idCardAdd')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.queryByTestId('password-input')).toBeNull();
-    expect(world.toasts.calls).toContainEqual(['info', t('enable_nfc')]);
+    expect(world.toasts.shown).toContainEqual({ kind: 'info', message: t('enable_nfc') });
   });
 
   test('"idCardAdd" asks for the PIN in the ID-card mode', async () => {
     await renderPage('cupertino', 'available');
     fireEvent.press(screen.getByLabelText(t('idCardAdd')));
-    await flush();
+    await settle({ advanceMs: 500, act });
     expect(screen.getByText(t('enter_idCard'))).toBeTruthy();
     expect(screen.getByTestId('password-input')).toBeTruthy();
   });

@@ -12,7 +12,7 @@ import { getModalIntro } from '../../ui/custom_widgets/ModalIntro';
 import { PillButton } from '../../ui/custom_widgets/PillButton';
 import { AddIcon, BrightnessIcon, HelpIcon, LanguageIcon, VeltLogo } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb, useAppTheme } from '../../ui/theme';
+import { argb, fontSizes, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { useBackHandler } from '../useBackHandler';
 import { useViewModel } from '../viewModel';
 import { InitialViewModel, type InitialDeps } from './InitialViewModel';
@@ -81,18 +81,20 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               </CardShadow>
             </View>
             <View style={{ height: SizeConfig.designHeight(30) }} />
-            <Text style={[styles.info, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}>
+            <Text style={[styles.info, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}>
               {translate('noKeyInfo')}
             </Text>
             <View style={{ height: SizeConfig.designHeight(8) }} />
-            <Text style={[styles.addKey, { color: colors.text, fontSize: SizeConfig.fontSize(132) }]}>
+            <Text
+              style={[styles.addKey, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.headline) }]}
+            >
               {translate('addKey')}
             </Text>
             <View style={{ height: SizeConfig.designHeight(16) }} />
             <Text
               testID="initial-status"
               accessibilityLiveRegion="polite"
-              style={[styles.status, { color: colors.error, fontSize: SizeConfig.fontSize(92.4) }]}
+              style={[styles.status, { color: colors.error, fontSize: SizeConfig.fontSize(scaledFontSizes.note) }]}
             >
               {model.statusMessage}
             </Text>
@@ -131,7 +133,10 @@ export function InitialPage({ deps }: InitialPageProps = {}) {
               >
                 <Text
                   numberOfLines={1}
-                  style={[styles.dividerText, { color: colors.text, fontSize: SizeConfig.fontSize(79.2) }]}
+                  style={[
+                    styles.dividerText,
+                    { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.caption) },
+                  ]}
                 >
                   {translate('useWithoutKey')}
                 </Text>
@@ -167,7 +172,7 @@ function LinkNotice({ idCard, onSign }: { idCard: boolean; onSign: () => void })
     >
       <Text
         accessibilityLiveRegion="polite"
-        style={[styles.noticeText, { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) }]}
+        style={[styles.noticeText, { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.body) }]}
       >
         {translate(idCard ? 'link_needs_key' : 'link_needs_key_no_nfc')}
       </Text>
@@ -176,7 +181,7 @@ function LinkNotice({ idCard, onSign }: { idCard: boolean; onSign: () => void })
           testID="initial-link-sign"
           label={translate('sign_with_id_card')}
           filled
-          fontSize={SizeConfig.fontSize(99)}
+          fontSize={SizeConfig.fontSize(scaledFontSizes.body)}
           style={styles.noticeButton}
           onPress={onSign}
         />
@@ -221,7 +226,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
   },
-  languageCode: { ...montserrat(600), fontSize: 13, letterSpacing: 0.5 },
+  languageCode: { ...montserrat(600), fontSize: fontSizes.caption, letterSpacing: 0.5 },
   notice: { marginTop: 12, padding: 14, borderRadius: 13, borderWidth: 1, gap: 12 },
   noticeText: { ...montserrat(500), textAlign: 'center' },
   noticeButton: { flex: 0, alignSelf: 'center' },

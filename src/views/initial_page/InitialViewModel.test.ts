@@ -1,16 +1,22 @@
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import type { FastSignPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
-import { fakeToasts, settle, t } from '../key_import/importTestKit';
-import { flowWorld, requestText, type FlowWorld } from '../testing/flowFakes';
+import { translator } from '../../testing/localization.testkit';
+import { FakeNavigator } from '../../testing/navigator.testkit';
+import { requestText } from '../../testing/requests.testkit';
+import { settle } from '../../testing/settle.testkit';
+import { FakeToasts } from '../../testing/toasts.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { DOUBLE_BACK_WINDOW_MS as DOUBLE_TAP_EXIT_MS } from '../doubleBackExit';
 import { InitialViewModel } from './InitialViewModel';
+
+const t = translator('en');
 
 describe('InitialViewModel.doubleTapExit', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   function model() {
-    const toasts = fakeToasts();
+    const toasts = new FakeToasts();
     const exitApp = jest.fn();
     const vm = new InitialViewModel({ toasts: () => toasts, exitApp });
     vm.initContext(t);
@@ -20,13 +26,13 @@ describe('InitialViewModel.doubleTapExit', () => {
   test('a second back press within 3 seconds ends the app with code 0; every request is refused', () => {
     const { vm, toasts, exitApp } = model();
     expect(vm.doubleTapExit()).toBe(false);
-    expect(toasts.calls).toEqual([['info', t('double_tap_to_exit')]]);
+    expect(toasts.shown).toEqual([{ kind: 'info', message: t('double_tap_to_exit') }]);
     jest.advanceTimersByTime(DOUBLE_TAP_EXIT_MS - 1);
     expect(exitApp).not.toHaveBeenCalled();
     expect(vm.doubleTapExit()).toBe(false);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledWith(0);
-    expect(toasts.calls).toHaveLength(1);
+    expect(toasts.shown).toHaveLength(1);
   });
 
   test('presses 4 seconds apart only show the toast again', () => {
@@ -35,9 +41,9 @@ describe('InitialViewModel.doubleTapExit', () => {
     jest.advanceTimersByTime(4000);
     vm.doubleTapExit();
     expect(exitApp).not.toHaveBeenCalled();
-    expect(toasts.calls).toEqual([
-      ['info', t('double_tap_to_exit')],
-      ['info', t('double_tap_to_exit')],
+    expect(toasts.shown).toEqual([
+      { kind: 'info', message: t('double_tap_to_exit') },
+      { kind: 'info', message: t('double_tap_to_exit') },
     ]);
   });
 
@@ -53,21 +59,11 @@ describe('InitialViewModel.doubleTapExit', () => {
 describe('InitialViewModel.navigateToFastSign', () => {
   it.each([
     ['available', [], ['/scanner-page nfc']],
-    ['disabled', [['info', t('enable_nfc_before')]], []],
-    ['notSupported', [['error', t('not_found_nfc')]], []],
+    ['disabled', [{ kind: 'info', message: t('enable_nfc_before') }], []],
+    ['notSupported', [{ kind: 'error', message: t('not_found_nfc') }], []],
   ] as const)('with NFC %s', async (availability, expectedToasts, expectedPushes) => {
-    const toasts = fakeToasts();
-    const pushes: string[] = [];
-    const navigation = {
-      push: async (name: string, args?: unknown) => {
-        pushes.push(`${name} ${(args as ScannerPageArguments).from}`);
-        return undefined;
-      },
-      replaceAll: jest.fn(),
-      back: jest.fn(),
-      maybePop: () => false,
-      popUntil: jest.fn(),
-    };
+    const toasts = new FakeToasts();
+    const navigation = new FakeNavigator();
     const vm = new InitialViewModel({
       toasts: () => toasts,
       navigation: () => navigation,
@@ -75,8 +71,8 @@ describe('InitialViewModel.navigateToFastSign', () => {
     });
     vm.setTranslate(t);
     await vm.navigateToFastSign();
-    expect(toasts.calls).toEqual(expectedToasts);
-    expect(pushes).toEqual(expectedPushes);
+    expect(toasts.shown).toEqual(expectedToasts);
+    expect(navigation.pushed.map((p) => `${p.route} ${(p.args as ScannerPageArguments).from}`)).toEqual(expectedPushes);
     vm.dispose();
   });
 });
@@ -84,30 +80,20 @@ describe('InitialViewModel.navigateToFastSign', () => {
 describe('a web site link on the first-run screen', () => {
   const REQUEST = requestText();
   const LINK = `https://app.example/?qc=${REQUEST}`;
-  let world: FlowWorld;
-  let confirmations: string[];
-  let answer: boolean;
+  let world: TestWorld;
   const made: InitialViewModel[] = [];
 
   async function firstRun(initial = LINK): Promise<InitialViewModel> {
     world.host.initial = Promise.resolve(initial);
-    const vm = new InitialViewModel({
-      ...world.deps,
-      confirmRequest: async (domain, hash) => {
-        confirmations.push(`${domain} ${hash}`);
-        return answer;
-      },
-    });
+    const vm = new InitialViewModel({ ...world.deps, confirmRequest: world.confirmations.ask });
     made.push(vm);
     await vm.initContext(t);
-    await settle(40);
+    await settle();
     return vm;
   }
 
   beforeEach(async () => {
-    world = await flowWorld();
-    confirmations = [];
-    answer = true;
+    world = await testWorld();
   });
   afterEach(() => {
     for (const vm of made.splice(0)) vm.dispose();
@@ -131,8 +117,8 @@ describe('a web site link on the first-run screen', () => {
   test('"sign with an ID card": the site is checked, the user confirms, and quick signing opens with the request', async () => {
     const vm = await firstRun();
     await vm.signLinkWithIdCard();
-    expect(confirmations).toEqual([`demo.example ${'aB'.repeat(32)}`]);
-    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/fast-sign-page']);
+    expect(world.confirmations.asked).toEqual([['demo.example', 'aB'.repeat(32)]]);
+    expect(world.navigation.pushed.map((p) => p.route)).toEqual(['/fast-sign-page']);
     const args = world.navigation.pushed[0].args as FastSignPageArguments;
     expect(args.qrHash).toBeInstanceOf(QRHash);
     expect([args.qrHash.siteId, args.qrHash.documentId, args.qrHash.hash]).toEqual([
@@ -144,7 +130,7 @@ describe('a web site link on the first-run screen', () => {
   });
 
   test('"no" opens nothing, and the link stays offered', async () => {
-    answer = false;
+    world.confirmations.otherwise = false;
     const vm = await firstRun();
     await vm.signLinkWithIdCard();
     expect(world.navigation.pushed).toEqual([]);
@@ -154,7 +140,7 @@ describe('a web site link on the first-run screen', () => {
   test.each([
     [
       'NFC switched off',
-      (w: FlowWorld) => (w.deps.nfcAvailability = async () => 'disabled'),
+      (w: TestWorld) => (w.deps.nfcAvailability = async () => 'disabled'),
       '',
       [['info', t('enable_nfc_before')]],
     ],
@@ -179,7 +165,7 @@ describe('a web site link on the first-run screen', () => {
     await vm.signLinkWithIdCard();
     expect(vm.statusMessage).toBe(status);
     expect(world.toasts.shown.map((s) => [s.kind, s.message])).toEqual(toasts);
-    expect([confirmations, world.navigation.pushed]).toEqual([[], []]);
+    expect([world.confirmations.asked, world.navigation.pushed]).toEqual([[], []]);
   });
 
   test('once quick signing has stored its signature, a new first-run screen offers the link no more', async () => {

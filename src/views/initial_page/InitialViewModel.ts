@@ -1,30 +1,28 @@
-import { BadQRHashCrc32Error } from '../../idcard_vemko/exception/QRHashErrors';
-import { QRHash } from '../../idcard_vemko/util/QRHash';
+import type { QRHash } from '../../idcard_vemko';
 import { requestParameter } from '../../platform/nativeHost';
-import type { NfcAvailability } from '../../platform/nfcTypes';
-import { FastSignPageArguments, ScannerPageArguments } from '../../provider/AppRouter';
-import { backendFailureText } from '../backendFailure';
-import { DoubleBackExit } from '../doubleBackExit';
+import type { NfcAvailability } from '../../platform/nfc/types';
+import { FastSignPageArguments, SCANNER_MODE, ScannerPageArguments } from '../../provider/AppRouter';
+import { backendFailureText } from '../../flows/backendFailure';
+import { checkRequest, type RequestConfirmation } from '../../flows/checkRequest';
 import {
-  askCardPin,
-  defaultIdCardDeps,
   enrolmentEntryToast,
   FIRST_RUN_ENROLMENT,
   IdCardEnrolment,
-  idCardUi,
   type EnrolmentOutcome,
-  type IdCardDeps,
-  type IdCardUi,
-} from '../id_card';
-import { defaultKeyImportDeps, KeyFileImportViewModel, type KeyImportDeps } from '../key_import/KeyFileImport';
-import { notRegisteredMessage } from '../notRegistered';
+} from '../../flows/id_card/IdCardEnrolment';
+import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import {
+  defaultKeyImportDeps,
+  FIRST_RUN_IMPORT,
+  KeyFileImport,
+  type KeyImportDeps,
+} from '../../flows/key_file/KeyFileImport';
+import { DoubleBackExit } from '../doubleBackExit';
+import { flowScreenOf } from '../flowScreenOf';
 import { showRequestConfirmation } from '../scanner_page/RequestConfirmationSheet';
+import { ViewModel } from '../viewModel';
 
-export type InitialDeps = KeyImportDeps &
-  IdCardDeps & {
-    /** Shows a request's domain and hash; true when the user says "yes". */
-    confirmRequest(domain: string, hash: string): Promise<boolean>;
-  };
+export type InitialDeps = KeyImportDeps & IdCardDeps & RequestConfirmation;
 
 export const defaultInitialDeps: InitialDeps = {
   ...defaultKeyImportDeps,
@@ -37,7 +35,10 @@ export const defaultInitialDeps: InitialDeps = {
  * key file or an ID card, offers signing with a card that is not enrolled, and ends
  * the app on a second back press within three seconds.
  */
-export class InitialViewModel extends KeyFileImportViewModel {
+export class InitialViewModel extends ViewModel {
+  busy = false;
+  /** The status line under the title. */
+  statusMessage = '';
   /** The phone's NFC state, once read; the ID-card button hides only for "not supported". */
   nfcAvailability: NfcAvailability | null = null;
   /**
@@ -47,11 +48,11 @@ export class InitialViewModel extends KeyFileImportViewModel {
    */
   pendingLink: string | null = null;
 
+  readonly keyFile: KeyFileImport;
+  private readonly enrolment: IdCardEnrolment;
+  private readonly deps: InitialDeps;
   private unsubscribeLinks: (() => void) | null = null;
   private signingLink = false;
-
-  private readonly cardDeps: InitialDeps;
-  private readonly enrolment: IdCardEnrolment;
   private readonly backRule = new DoubleBackExit(
     () => this.deps.toasts().toastInfo(this.t('double_tap_to_exit')),
     () => this.deps.exitApp(0),
@@ -62,24 +63,13 @@ export class InitialViewModel extends KeyFileImportViewModel {
     return this.backRule.pressedOnce;
   }
 
-  constructor(deps: Partial<InitialDeps> = {}, ui?: IdCardUi) {
-    const all = { ...defaultInitialDeps, ...deps };
-    super('initial', all);
-    this.cardDeps = all;
-    this.enrolment = new IdCardEnrolment(FIRST_RUN_ENROLMENT, ui ?? this.cardUi(), all);
-  }
-
-  private cardUi(): IdCardUi {
-    return idCardUi({
-      t: (key) => this.t(key),
-      toasts: () => this.deps.toasts(),
-      navigation: () => this.deps.navigation(),
-      setMessage: (text) => (this.statusMessage = text),
-      setBusy: (busy) => this.setBusy(busy),
-      notify: () => this.notifyListeners(),
-      askPin: () => askCardPin((key) => this.t(key), this.deps.uiStyle()),
-      confirmExpired: (use, validTo) => this.deps.confirmExpired(use, validTo),
-    });
+  /** `ui`: parts of the card enrolment's interface to use instead of the screen's own (tests). */
+  constructor(deps: Partial<InitialDeps> = {}, ui: Partial<IdCardUi> = {}) {
+    super();
+    this.deps = { ...defaultInitialDeps, ...deps };
+    const screen = flowScreenOf(this, this.deps, { setMessage: (text) => (this.statusMessage = text) });
+    this.keyFile = new KeyFileImport(FIRST_RUN_IMPORT, screen, this.deps);
+    this.enrolment = new IdCardEnrolment(FIRST_RUN_ENROLMENT, { ...screen, ...ui }, this.deps);
   }
 
   async initContext(translate: (key: string) => string): Promise<void> {
@@ -94,9 +84,16 @@ export class InitialViewModel extends KeyFileImportViewModel {
     if (!this.disposed) this.notifyListeners();
   }
 
+  /** Sets the busy flag; a change redraws the screen. */
+  private setBusy(busy: boolean): void {
+    if (this.busy === busy) return;
+    this.busy = busy;
+    this.notifyListeners();
+  }
+
   /** The "eriAdd" button: choose a key file, then ask for its password. */
   addPfxFromMemory(): Promise<void> {
-    return this.chooseKeyFile();
+    return this.keyFile.chooseKeyFile();
   }
 
   /** The "idCardAdd" button: with NFC switched on, the PIN dialog, whose "add" enrols the card. */
@@ -107,7 +104,7 @@ export class InitialViewModel extends KeyFileImportViewModel {
       this.deps.toasts().toastInfo(this.t(toast));
       return;
     }
-    await this.openPinDialog((pin) => void this.addPfxViaNFC(pin));
+    await this.keyFile.openPinDialog((pin) => void this.addPfxViaNFC(pin));
   }
 
   /** Enrols the card held to the phone with the PIN as typed. */
@@ -124,7 +121,7 @@ export class InitialViewModel extends KeyFileImportViewModel {
   }
 
   goToNfc(): void {
-    void this.deps.navigation().push('/scanner-page', new ScannerPageArguments('nfc'));
+    void this.deps.navigation().push('/scanner-page', new ScannerPageArguments(SCANNER_MODE.fastSign));
   }
 
   /**
@@ -186,37 +183,33 @@ export class InitialViewModel extends KeyFileImportViewModel {
   /** The link's request once its site is known and the user has said "yes"; null (with the reason on screen) otherwise. */
   private async confirmedRequest(link: string): Promise<QRHash | null> {
     this.statusMessage = '';
-    let request: QRHash;
-    try {
-      request = QRHash.parse(requestParameter(link) ?? '');
-    } catch (error) {
-      const bad = error instanceof BadQRHashCrc32Error;
+    // Busy only while the backend is asked.
+    const check = await checkRequest(
+      requestParameter(link) ?? '',
+      () => this.deps.backend(),
+      () => this.setBusy(true),
+    );
+    if (check.kind === 'badFormat' || check.kind === 'badChecksum') {
+      const bad = check.kind === 'badChecksum';
       this.statusMessage = this.t(bad ? 'qr_check_error' : 'qrCode_error');
       if (bad) this.deps.toasts().toastError(this.statusMessage);
       this.notifyListeners();
       return null;
     }
-    this.setBusy(true);
-    try {
-      const site = await this.deps.backend().siteInfo(request.siteId);
-      this.setBusy(false);
-      if (site.state !== 'site') {
-        this.statusMessage = notRegisteredMessage(request.siteId);
+    this.setBusy(false);
+    switch (check.kind) {
+      case 'notRegistered':
+        this.statusMessage = check.message;
         this.deps.toasts().toastError(this.statusMessage);
         this.notifyListeners();
         return null;
-      }
-      return (await this.cardDeps.confirmRequest(site.domainName ?? '', request.hash)) ? request : null;
-    } catch (error) {
-      this.setBusy(false);
-      this.deps.toasts().toastError(
-        await backendFailureText(
-          error,
-          () => this.deps.isNetworkAvailable(),
-          (key) => this.t(key),
-        ),
-      );
-      return null;
+      case 'backendFailure':
+        this.deps
+          .toasts()
+          .toastError(await backendFailureText(check.error, () => this.deps.isNetworkAvailable(), this.t));
+        return null;
+      case 'registered':
+        return (await this.deps.confirmRequest(check.domain, check.request.hash)) ? check.request : null;
     }
   }
 
@@ -227,7 +220,7 @@ export class InitialViewModel extends KeyFileImportViewModel {
 
   private async readAvailability(): Promise<NfcAvailability | null> {
     try {
-      this.nfcAvailability = await this.cardDeps.nfcAvailability();
+      this.nfcAvailability = await this.deps.nfcAvailability();
     } catch {
       this.nfcAvailability = null;
     }
@@ -244,6 +237,7 @@ export class InitialViewModel extends KeyFileImportViewModel {
   }
 
   override dispose(): void {
+    this.keyFile.dispose();
     this.backRule.dispose();
     this.unsubscribeLinks?.();
     this.unsubscribeLinks = null;

@@ -8,7 +8,7 @@ import { PillButton } from '../../ui/custom_widgets/PillButton';
 import { modalStack, type CloseModal } from '../../ui/dialog/modalStack';
 import { uiStyle } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { BRAND_GREEN, useAppTheme } from '../../ui/theme';
+import { BRAND_GREEN, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
 
 const LINE_LENGTH = 16;
@@ -49,7 +49,7 @@ export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirm
   const text = { color: theme.colors.text };
   const no = t('no');
   const yes = t('yes');
-  const buttonFont = SizeConfig.fontSize(105.6);
+  const buttonFont = SizeConfig.fontSize(scaledFontSizes.label);
   return (
     // Takes every drag over the sheet, so the sheet's own swipe-to-close never starts.
     <View
@@ -66,18 +66,20 @@ export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirm
         >
           <Text
             accessibilityRole="header"
-            style={[montserrat(600), styles.centred, text, { fontSize: SizeConfig.fontSize(118.8) }]}
+            style={[montserrat(600), styles.centred, text, { fontSize: SizeConfig.fontSize(scaledFontSizes.title) }]}
           >
             {t('domen_hech_match')}
           </Text>
-          <Text style={[montserrat(500), styles.domain, text, { fontSize: SizeConfig.fontSize(105.6) }]}>
+          <Text
+            style={[montserrat(500), styles.domain, text, { fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
+          >
             {`${t('domen')}: ${domain}`}
           </Text>
           <Text
             style={[
               montserrat(500),
               styles.label,
-              { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(99) },
+              { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(scaledFontSizes.body) },
             ]}
           >
             {t('hesh')}
@@ -100,7 +102,10 @@ const HEX_LETTER = /^[a-fA-F]$/;
 /** The hash lines, each character drawn on its own: letters in green, digits in the icon colour. */
 function HashText({ lines, digitColor }: { lines: string; digitColor: string }) {
   return (
-    <Text testID="request-hash" style={[styles.hash, { color: digitColor, fontSize: SizeConfig.fontSize(105.6) }]}>
+    <Text
+      testID="request-hash"
+      style={[styles.hash, { color: digitColor, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
+    >
       {lines.split('\n').map((line, row) => (
         // Lines and characters never move, so their places are their identities.
         <Fragment key={row}>

@@ -10,7 +10,7 @@ import type { CloseModal } from '../../ui/dialog/modalStack';
 import { showDialog } from '../../ui/dialog/showDialog';
 import { usesMaterial } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { useAppTheme } from '../../ui/theme';
+import { scaledFontSizes, useAppTheme } from '../../ui/theme';
 
 type Choice = 'again' | 'cancel';
 
@@ -56,12 +56,16 @@ export function ScannerErrorDialog({ message, close }: { message: string; close:
       />
     );
   }
-  const buttonFont = SizeConfig.fontSize(105.6);
+  const buttonFont = SizeConfig.fontSize(scaledFontSizes.label);
   return (
     <Dialog testID="scanner-error-dialog">
       <CustomAlertDialog>
         <Text
-          style={[montserrat(600), styles.centred, { color: theme.colors.text, fontSize: SizeConfig.fontSize(118.8) }]}
+          style={[
+            montserrat(600),
+            styles.centred,
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.title) },
+          ]}
         >
           {title}
         </Text>
@@ -70,7 +74,7 @@ export function ScannerErrorDialog({ message, close }: { message: string; close:
             montserrat(400),
             styles.centred,
             styles.message,
-            { color: theme.colors.text, fontSize: SizeConfig.fontSize(99) },
+            { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.body) },
           ]}
         >
           {message}

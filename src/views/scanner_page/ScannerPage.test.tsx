@@ -6,12 +6,12 @@ import type { BackendService } from '../../idcard_vemko/backend/BackendService';
 import { SiteInfoStatus } from '../../idcard_vemko/backend/records';
 import { Crc32 } from '../../idcard_vemko/util/Crc32';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { LocalizationTestProvider } from '../../localization/testing';
-import type { QrCameraAccess, QrCameraViewProps } from '../../platform/qrCameraTypes';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import type { QrCameraAccess, QrCameraViewProps } from '../../platform/qrCamera/types';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { BRAND_GREEN, DEFAULT_THEME_ID, themeData } from '../../ui/theme';
-import type { Navigator } from '../appDeps';
+import type { Navigator } from '../../flows/appDeps';
 import { ScannerPage } from './ScannerPage';
 import { defaultScannerDeps, type ScannerDeps } from './ScannerViewModel';
 

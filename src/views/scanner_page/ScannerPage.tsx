@@ -5,20 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
 import { QrCameraView, useQrCameraAccess, type QrCameraAccess } from '../../platform/qrCamera';
+import type { ScannerMode } from '../../provider/routes';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { BusyOverlay } from '../../ui/custom_widgets/BusyOverlay';
 import { CustomButton } from '../../ui/custom_widgets/CustomButton';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BackIcon } from '../../ui/icons';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb } from '../../ui/theme';
+import { argb, scaledFontSizes } from '../../ui/theme';
 import { useViewModel } from '../viewModel';
 import { ScanFrame } from './ScanFrame';
 import { defaultScannerDeps, ScannerViewModel, type ScannerDeps } from './ScannerViewModel';
 
 export interface ScannerPageProps {
-  /** The opening mode: absent (return the request), "nfc" or "nfc_in". */
-  from?: string;
+  /** The opening mode; without one the confirmed request is returned. */
+  from?: ScannerMode;
   /** Services of the view model; the app's own by default. */
   deps?: ScannerDeps;
 }
@@ -84,7 +85,7 @@ function CameraProblem({ camera }: { camera: QrCameraAccess }) {
       <Text
         testID="camera-problem-text"
         accessibilityLiveRegion="polite"
-        style={[montserrat(500), styles.problemText, { fontSize: SizeConfig.fontSize(105.6) }]}
+        style={[montserrat(500), styles.problemText, { fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
       >
         {problem}
       </Text>

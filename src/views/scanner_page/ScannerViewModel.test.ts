@@ -3,8 +3,8 @@ import { BackendNetworkError, RpcException } from '../../idcard_vemko/backend/er
 import { SiteInfoStatus } from '../../idcard_vemko/backend/records';
 import { Crc32 } from '../../idcard_vemko/util/Crc32';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { FastSignPageArguments, IdCardPageArguments } from '../../provider/AppRouter';
-import { withDeps, type Navigator } from '../appDeps';
+import { FastSignPageArguments, IdCardPageArguments, type RouteCall, type ScannerMode } from '../../provider/AppRouter';
+import { withDeps, type Navigator } from '../../flows/appDeps';
 import { ScannerViewModel } from './ScannerViewModel';
 
 const texts: Record<string, string> = {
@@ -71,7 +71,7 @@ function world(from?: string): World {
   const backs: unknown[][] = [];
   const pushes: World['pushes'] = [];
   const navigator: Navigator = {
-    push: async (name, args) => {
+    push: async (...[name, args]: RouteCall) => {
       pushes.push({ name, args });
       return undefined;
     },
@@ -100,7 +100,8 @@ function world(from?: string): World {
     confirmRequest: sheet.ask,
     errorDialog: dialog.ask,
   };
-  const vm = new ScannerViewModel(from, deps);
+  // An unknown mode, which typed code cannot pass, is tried as well.
+  const vm = new ScannerViewModel(from as ScannerMode | undefined, deps);
   vm.setTranslate((key) => texts[key] ?? '');
   models.push(vm);
   return { vm, siteInfo, toasts, backs, pushes, sheet, dialog, network };

@@ -1,19 +1,14 @@
-import { BackendNetworkError } from '../../idcard_vemko/backend/errors';
-import type { SiteInfoStatus } from '../../idcard_vemko/backend/records';
-import { BadQRHashCrc32Error, InvalidQRHashError } from '../../idcard_vemko/exception/QRHashErrors';
-import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { FastSignPageArguments, IdCardPageArguments } from '../../provider/AppRouter';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
-import { backendFailureText } from '../backendFailure';
-import { errorText } from '../errorText';
-import { notRegisteredMessage } from '../notRegistered';
+import { BackendNetworkError, type QRHash } from '../../idcard_vemko';
+import { FastSignPageArguments, IdCardPageArguments, SCANNER_MODE, type ScannerMode } from '../../provider/AppRouter';
+import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
+import { backendFailureText } from '../../flows/backendFailure';
+import { checkRequest, type RequestCheck, type RequestConfirmation } from '../../flows/checkRequest';
+import { errorText } from '../../flows/errorText';
 import { ViewModel } from '../viewModel';
 import { hashLines, showRequestConfirmation } from './RequestConfirmationSheet';
 import { showScannerErrorDialog } from './ScannerErrorDialog';
 
-export interface ScannerDeps extends AppDeps {
-  /** Shows a request's domain and hash; true when the user says "yes". */
-  confirmRequest(domain: string, hash: string): Promise<boolean>;
+export interface ScannerDeps extends AppDeps, RequestConfirmation {
   /** Shows the error dialog; true for "do_again", false for "cancel". */
   errorDialog(message: string): Promise<boolean>;
 }
@@ -23,10 +18,6 @@ export const defaultScannerDeps: ScannerDeps = {
   confirmRequest: showRequestConfirmation,
   errorDialog: showScannerErrorDialog,
 };
-
-/** Opening modes in which a confirmed request goes on to an ID-card page. */
-export const SCANNER_MODE_FAST_SIGN = 'nfc';
-export const SCANNER_MODE_ID_CARD = 'nfc_in';
 
 /**
  * The QR scanner: checks each scanned text as a signing request, asks the backend for
@@ -43,18 +34,11 @@ export class ScannerViewModel extends ViewModel {
   hashLines = '';
   request: QRHash | null = null;
 
-  private translate: (key: string) => string = () => '';
-
   constructor(
-    readonly from?: string,
+    readonly from?: ScannerMode,
     private readonly deps: ScannerDeps = defaultScannerDeps,
   ) {
     super();
-  }
-
-  /** The screen's current texts; the screen hands them in on every build. */
-  setTranslate(translate: (key: string) => string): void {
-    this.translate = translate;
   }
 
   /** A code reported by the camera: handled unless one is in hand already. */
@@ -67,41 +51,32 @@ export class ScannerViewModel extends ViewModel {
 
   /** Checks one scanned text and asks for its confirmation; failures are reported, never thrown. */
   async parseQr(code: string): Promise<void> {
-    let request: QRHash;
-    let site: SiteInfoStatus;
     this.busy = true;
     this.notifyListeners();
-    try {
-      request = QRHash.parse(code);
-      this.request = request;
-      site = await this.deps.backend().siteInfo(request.siteId);
-    } catch (error) {
-      this.busy = false;
-      await this.failed(error);
+    const check = await checkRequest(code, () => this.deps.backend());
+    this.busy = false;
+    if ('request' in check) this.request = check.request;
+    if (check.kind !== 'registered' && check.kind !== 'notRegistered') {
+      await this.failed(check);
       return;
     }
-    this.busy = false;
     if (this.disposed) return;
-    if (site.state === 'site') {
-      this.hashLines = hashLines(request.hash);
+    if (check.kind === 'registered') {
+      this.hashLines = hashLines(check.request.hash);
       this.notifyListeners();
-      await this.showBottomSheet(site.domainName ?? '', this.hashLines);
+      await this.showBottomSheet(check.domain, this.hashLines);
       return;
     }
     // The processing flag stays set: this screen takes no further code until it is left.
-    this.message = notRegisteredMessage(request.siteId);
+    this.message = check.message;
     this.deps.toasts().toastInfo(`'${this.message}'`);
     this.notifyListeners();
   }
 
-  private async failed(error: unknown): Promise<void> {
+  private async failed(check: Exclude<RequestCheck, { kind: 'registered' | 'notRegistered' }>): Promise<void> {
     if (this.disposed) return;
-    if (error instanceof BackendNetworkError) {
-      const text = await backendFailureText(
-        error,
-        () => this.deps.isNetworkAvailable(),
-        (key) => this.translate(key),
-      );
+    if (check.kind === 'backendFailure' && check.error instanceof BackendNetworkError) {
+      const text = await backendFailureText(check.error, () => this.deps.isNetworkAvailable(), this.t);
       if (this.disposed) return;
       this.deps.toasts().toastError(text);
       this.notifyListeners();
@@ -110,9 +85,9 @@ export class ScannerViewModel extends ViewModel {
       await this.showDialogAgain(text);
       return;
     }
-    if (error instanceof InvalidQRHashError) this.message = this.translate('qrCode_error');
-    else if (error instanceof BadQRHashCrc32Error) this.message = this.translate('qr_check_error');
-    else this.message = errorText(error);
+    if (check.kind === 'badFormat') this.message = this.t('qrCode_error');
+    else if (check.kind === 'badChecksum') this.message = this.t('qr_check_error');
+    else this.message = errorText(check.error);
     this.deps.toasts().toastError(this.message);
     this.notifyListeners();
     await this.showDialogAgain(this.message);
@@ -153,10 +128,10 @@ export class ScannerViewModel extends ViewModel {
   private handOn(request: QRHash): void {
     const navigation = this.deps.navigation();
     switch (this.from) {
-      case SCANNER_MODE_FAST_SIGN:
+      case SCANNER_MODE.fastSign:
         void navigation.push('/fast-sign-page', new FastSignPageArguments(request));
         break;
-      case SCANNER_MODE_ID_CARD:
+      case SCANNER_MODE.idCard:
         void navigation.push('/id-card-page', new IdCardPageArguments(request));
         break;
       default:

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LANGUAGE_CODE, LocaleGate, setLocale } from '../../localization';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { AppThemeProvider } from '../../ui/theme';
-import { FakeNavigator } from '../testing/flowFakes';
+import { FakeNavigator } from '../../testing/navigator.testkit';
 import { SelectLanguagePage } from './SelectLanguagePage';
 import { SelectLanguageViewModel } from './SelectLanguageViewModel';
 
@@ -49,7 +49,7 @@ describe('the language page', () => {
     expect(prefs.entries.get(LANGUAGE_CODE)).toBe(code);
     expect(title()).toBe(strings[code].language);
     expect(screen.getByTestId(`language-${code}`).props.accessibilityState).toMatchObject({ selected: true });
-    expect(navigation.calls).toEqual(['push /home-page']);
+    expect(navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
   });
 
   it('opened from the first-run screen (no key yet), goes back to it in the new language', async () => {
@@ -57,7 +57,7 @@ describe('the language page', () => {
     const navigation = await renderPage(prefs, false);
     await act(async () => fireEvent.press(screen.getByTestId('language-ru')));
     expect(prefs.entries.get(LANGUAGE_CODE)).toBe('ru');
-    expect(navigation.calls).toEqual(['back undefined']);
+    expect(navigation.calls).toEqual([{ op: 'back' }]);
   });
 
   it('keeps the language when it cannot be stored, and still opens the home screen', async () => {
@@ -65,7 +65,7 @@ describe('the language page', () => {
     const navigation = await renderPage(prefs);
     prefs.failWrites = true;
     await act(async () => fireEvent.press(screen.getByTestId('language-en')));
-    expect(navigation.calls).toEqual(['push /home-page']);
+    expect(navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
     expect(prefs.entries.has(LANGUAGE_CODE)).toBe(false);
     expect(title()).toBe(strings.uz.language);
   });
@@ -83,7 +83,7 @@ describe('the language page', () => {
       ['button', 'English'],
     ]);
     fireEvent.press(screen.getByLabelText(strings.ru.a11y_back));
-    expect(navigation.calls).toEqual(['back undefined']);
+    expect(navigation.calls).toEqual([{ op: 'back' }]);
   });
 });
 
@@ -92,10 +92,8 @@ describe('changing the language', () => {
     const steps: string[] = [];
     let finishSwitch: () => void = () => undefined;
     const navigation = new FakeNavigator();
-    const push = navigation.push.bind(navigation);
-    navigation.push = (name, args) => {
-      steps.push(`push ${name}`);
-      return push(name, args);
+    navigation.onCall = (call) => {
+      if (call.op === 'push') steps.push(`push ${call.route}`);
     };
     const model = new SelectLanguageViewModel({
       navigation: () => navigation,

@@ -5,7 +5,7 @@ import { useAppLocale, useTranslate } from '../../localization';
 import { AppBar, AppBarButton } from '../../ui/custom_widgets/AppBar';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BackIcon } from '../../ui/icons';
-import { useAppTheme } from '../../ui/theme';
+import { fontSizes, useAppTheme } from '../../ui/theme';
 import { useViewModel } from '../viewModel';
 import { SelectLanguageViewModel, type LanguageDeps } from './SelectLanguageViewModel';
 
@@ -29,7 +29,7 @@ export function SelectLanguagePage({ deps }: SelectLanguagePageProps) {
       <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: colors.appBarBackground, zIndex: 1 }}>
         <AppBar
           title={translate('language')}
-          titleSize={16}
+          titleSize={fontSizes.barTitle}
           leading={
             <AppBarButton testID="language-back" label={translate('a11y_back')} onPress={() => model.back()}>
               <BackIcon color={colors.accentIcon} size={20} />
@@ -58,6 +58,6 @@ export function SelectLanguagePage({ deps }: SelectLanguagePageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  name: { ...montserrat(500), fontSize: 18, textAlign: 'center', paddingVertical: 16 },
+  name: { ...montserrat(500), fontSize: fontSizes.title, textAlign: 'center', paddingVertical: 16 },
   divider: { height: 1, marginHorizontal: 16 },
 });

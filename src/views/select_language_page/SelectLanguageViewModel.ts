@@ -1,5 +1,5 @@
 import { Language, setLocale, type Locale } from '../../localization';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
 import { ViewModel } from '../viewModel';
 
 export const HOME_PAGE = '/home-page';

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { MyApp } from '../../main';
 import { setLocale } from '../../localization';
 import { PfxModel, PfxTypes } from '../../models';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { AppRouter } from '../../provider/AppRouter';
 import { locator } from '../../provider/locator';
@@ -18,13 +18,14 @@ import { modalStack } from '../../ui/dialog/modalStack';
 import { HomePage } from '../home_page/HomePage';
 import type { HomeDeps } from '../home_page/HomeViewModel';
 import { SplashPage } from '../splash_page/SplashPage';
-import { flowWorld, requestText, type FlowWorld } from '../testing/flowFakes';
+import { requestText } from '../../testing/requests.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { SelectLanguagePage } from './SelectLanguagePage';
 
 const en = require('../../../assets/strings/en.json') as Record<string, string>;
 const ru = require('../../../assets/strings/ru.json') as Record<string, string>;
 
-let world: FlowWorld;
+let world: TestWorld;
 const navigation = () => locator.get(NavigationService);
 
 async function pass(ms: number): Promise<void> {
@@ -48,7 +49,7 @@ function textsOf(root: ReturnType<typeof screen.getByTestId>): string[] {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  world = await flowWorld();
+  world = await testWorld();
   locator.reset();
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(BottomSheetService, () => new BottomSheetService());

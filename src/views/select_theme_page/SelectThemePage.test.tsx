@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ColorSchemeName } from 'react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import type { GalleryPicker } from '../../platform/imagePicker';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import { THEME_KEY } from '../../store/keyStore';
 import { pictureForAsset } from '../../ui/pictures';
 import { AppThemeProvider } from '../../ui/theme';
 import { HomeBackground } from '../home_page/HomeBackground';
-import { flowWorld, type FlowWorld } from '../testing/flowFakes';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { SelectThemePage } from './SelectThemePage';
 import { SelectThemeViewModel } from './SelectThemeViewModel';
 
@@ -34,11 +34,11 @@ class FakeGallery implements GalleryPicker {
   }
 }
 
-let world: FlowWorld;
+let world: TestWorld;
 let gallery: FakeGallery;
 
 beforeEach(async () => {
-  world = await flowWorld();
+  world = await testWorld();
   gallery = new FakeGallery();
 });
 
@@ -168,6 +168,6 @@ describe('the background page', () => {
     expect(screen.getByRole('heading').props.children).toBe(en.themeMode);
     expect(screen.getByText(en.choose_theme)).toBeTruthy();
     fireEvent.press(screen.getByLabelText(en.a11y_back));
-    expect(world.navigation.calls).toEqual(['back undefined']);
+    expect(world.navigation.calls).toEqual([{ op: 'back' }]);
   });
 });

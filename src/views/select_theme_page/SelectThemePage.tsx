@@ -10,7 +10,7 @@ import { montserrat } from '../../ui/custom_widgets/fonts';
 import { BackIcon } from '../../ui/icons';
 import { BUILT_IN_BACKGROUNDS, pictureForAsset, SAMPLE_CARD_PICTURE } from '../../ui/pictures';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { argb, useAppTheme } from '../../ui/theme';
+import { argb, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { useViewModel } from '../viewModel';
 import { AddPhotoIcon } from './AddPhotoIcon';
 import { isBuiltInPicture, PREVIEW_DEFAULT, SelectThemeViewModel, type ThemePageDeps } from './SelectThemeViewModel';
@@ -45,10 +45,10 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
       <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: colors.appBarBackground, zIndex: 1 }}>
         <AppBar
           title={translate('themeMode')}
-          titleSize={SizeConfig.fontSize(105.6)}
+          titleSize={SizeConfig.fontSize(scaledFontSizes.label)}
           leading={
             <AppBarButton testID="theme-back" label={translate('a11y_back')} onPress={() => model.back()}>
-              <BackIcon color={colors.accentIcon} size={SizeConfig.fontSize(132)} />
+              <BackIcon color={colors.accentIcon} size={SizeConfig.fontSize(scaledFontSizes.headline)} />
             </AppBarButton>
           }
         />
@@ -66,7 +66,7 @@ export function SelectThemePage({ deps }: SelectThemePageProps) {
           >
             <Text
               numberOfLines={1}
-              style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(105.6) }]}
+              style={[styles.headingText, { color: colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
             >
               {translate('choose_theme')}
             </Text>

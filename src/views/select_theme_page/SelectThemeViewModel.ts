@@ -2,7 +2,7 @@ import { getGalleryPicker, type GalleryPicker } from '../../platform/imagePicker
 import type { Box } from '../../store/Box';
 import { THEME_KEY } from '../../store/keyStore';
 import { BUILT_IN_BACKGROUNDS } from '../../ui/pictures';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
 import { ViewModel } from '../viewModel';
 
 /** The preview's picture when nothing was chosen, in both themes. */
@@ -30,7 +30,6 @@ export function isBuiltInPicture(choice: string): boolean {
  */
 export class SelectThemeViewModel extends ViewModel {
   private readonly deps: ThemePageDeps;
-  private translate: (key: string) => string = () => '';
   // One gallery pick at a time: a second tap while the picker is open does nothing.
   private picking = false;
 
@@ -41,10 +40,6 @@ export class SelectThemeViewModel extends ViewModel {
 
   get themeBox(): Box<string> {
     return this.deps.themeBox();
-  }
-
-  setTranslate(translate: (key: string) => string): void {
-    this.translate = translate;
   }
 
   /** The stored choice, or the preview's default. */
@@ -66,14 +61,14 @@ export class SelectThemeViewModel extends ViewModel {
     try {
       const picker = this.deps.galleryPicker();
       if (!(await picker.requestPermission().catch(() => false))) {
-        this.deps.toasts().toastInfo(this.translate('permission_for_file'));
+        this.deps.toasts().toastInfo(this.t('permission_for_file'));
         return;
       }
       let picked: string | null;
       try {
         picked = await picker.pickImage();
       } catch {
-        this.deps.toasts().toastError(this.translate('picture_not_used'));
+        this.deps.toasts().toastError(this.t('picture_not_used'));
         return;
       }
       if (picked !== null) await this.store(picked);
@@ -90,7 +85,7 @@ export class SelectThemeViewModel extends ViewModel {
     try {
       await this.themeBox.put(THEME_KEY, choice);
     } catch {
-      this.deps.toasts().toastError(this.translate('picture_not_used'));
+      this.deps.toasts().toastError(this.t('picture_not_used'));
       return;
     }
     // Copies of earlier gallery picks are no longer shown anywhere.

@@ -7,8 +7,8 @@ import { queryAppUpdate } from '../../platform/appUpdate';
 import { montserrat } from '../../ui/custom_widgets/fonts';
 import { appViewportWidth } from '../../ui/appViewport';
 import { SizeConfig } from '../../ui/SizeConfig';
-import { useAppTheme } from '../../ui/theme';
-import { defaultAppDeps, type AppDeps } from '../appDeps';
+import { fontSizes, useAppTheme } from '../../ui/theme';
+import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
 
 const LOGO = require('../../../assets/logo/v-emko_logo.png');
 
@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 80, height: 80 },
   spinner: { marginTop: 16 },
-  copyright: { ...montserrat(400), fontSize: 13, textAlign: 'center' },
+  copyright: { ...montserrat(400), fontSize: fontSizes.caption, textAlign: 'center' },
 });

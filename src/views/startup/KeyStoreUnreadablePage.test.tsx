@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalizationTestProvider } from '../../localization/testing';
-import { MemoryPreferences } from '../../platform/preferencesMemory';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { MemoryPreferences } from '../../platform/preferences/memory';
 import type { RecoverySummary } from '../../store/BoxStore';
 import { AppThemeProvider } from '../../ui/theme';
 import { KeyStoreUnreadablePage } from './KeyStoreUnreadablePage';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../ui/theme';
+import { fontSizes, useAppTheme } from '../../ui/theme';
 
 /** Stands in for a screen that is not built yet: shows the screen's name and its route. */
 export function PlaceholderPage({ screen, route }: { screen: string; route: string }) {
@@ -15,5 +15,5 @@ export function PlaceholderPage({ screen, route }: { screen: string; route: stri
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  title: { fontSize: 20 },
+  title: { fontSize: fontSizes.headline },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslate } from '../../localization';
 import { montserrat } from '../../ui/custom_widgets/fonts';
-import { useAppTheme } from '../../ui/theme';
+import { fontSizes, useAppTheme } from '../../ui/theme';
 
 export interface StartupMessagePageProps {
   testID: string;
@@ -50,9 +50,9 @@ export function StartupMessagePage({ testID, title, text, details, action }: Sta
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  title: { ...montserrat(600), fontSize: 20, textAlign: 'center' },
-  text: { ...montserrat(400), fontSize: 16, textAlign: 'center', maxWidth: 480 },
-  detail: { ...montserrat(600), fontSize: 16, textAlign: 'center', maxWidth: 480 },
+  title: { ...montserrat(600), fontSize: fontSizes.headline, textAlign: 'center' },
+  text: { ...montserrat(400), fontSize: fontSizes.body, textAlign: 'center', maxWidth: 480 },
+  detail: { ...montserrat(600), fontSize: fontSizes.body, textAlign: 'center', maxWidth: 480 },
   button: {
     minHeight: 48,
     borderRadius: 12,
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonLabel: { ...montserrat(600), fontSize: 16, textAlign: 'center' },
+  buttonLabel: { ...montserrat(600), fontSize: fontSizes.body, textAlign: 'center' },
 });

@@ -1,6 +1,0 @@
-import { fetchHttpClient, type HttpClient } from '../idcard_vemko/backend/BackendService';
-
-/** The browser's fetch streams a body and can refuse a redirect, so it keeps the limits itself. */
-export function getHttpClient(): HttpClient {
-  return fetchHttpClient;
-}

@@ -1,0 +1,16 @@
+/**
+ * The photo-gallery picker. Metro and Jest load `index.native.ts` on the phone and
+ * `index.web.ts` in the browser; this entry gives the type checker their face and holds
+ * both to the port.
+ */
+import type { PortAdapters } from '../port';
+import type * as core from './core';
+import type * as native from './index.native';
+import type * as web from './index.web';
+import type * as types from './types';
+
+export * from './core';
+export * from './types';
+export { getGalleryPicker } from './index.web';
+
+export type Adapters = PortAdapters<types.ImagePickerPort & typeof types & typeof core, typeof native, typeof web>;

@@ -1,0 +1,5 @@
+/** What both adapters export. */
+export interface OrientationPort {
+  /** Allows portrait only; settles once the platform has applied it. */
+  lockPortrait: () => Promise<void>;
+}

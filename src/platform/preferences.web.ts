@@ -1,8 +1,0 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { keyValuePreferences, type Preferences } from './preferencesTypes';
-
-export type { Preferences } from './preferencesTypes';
-
-/** The browser's preferences: AsyncStorage's web build keeps them in localStorage. */
-export const appPreferences: Preferences = keyValuePreferences(AsyncStorage);

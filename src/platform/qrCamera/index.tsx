@@ -1,0 +1,13 @@
+/**
+ * The QR camera. Metro and Jest load `index.native.tsx` on the phone and `index.web.tsx`
+ * in the browser; this entry gives the type checker their face and holds both to the port.
+ */
+import type { PortAdapters } from '../port';
+import type * as native from './index.native';
+import type * as web from './index.web';
+import type * as types from './types';
+
+export * from './types';
+export { QrCameraView, useQrCameraAccess } from './index.web';
+
+export type Adapters = PortAdapters<types.QrCameraPort & typeof types, typeof native, typeof web>;

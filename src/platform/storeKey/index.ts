@@ -1,0 +1,14 @@
+/**
+ * The store key service. Metro and Jest load `index.native.ts` on the phone and
+ * `index.web.ts` in the browser; this entry gives the type checker their face and holds
+ * both to the port. Node tests and tools use `nodeStoreCipher` from `index.node.ts`.
+ */
+import type { PortAdapters } from '../port';
+import type * as native from './index.native';
+import type * as web from './index.web';
+import type * as types from './types';
+
+export * from './types';
+export { openStoreCipher } from './index.web';
+
+export type Adapters = PortAdapters<types.StoreKeyPort & typeof types, typeof native, typeof web>;
