@@ -56,6 +56,7 @@ describe('the phone bundle check', () => {
 describe('the Android manifest check', () => {
   const good = `<manifest xmlns:android="x" xmlns:tools="y">
   <uses-permission android:name="android.permission.NFC"/>
+  <uses-permission android:name="android.permission.USE_BIOMETRIC"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-feature android:name="android.hardware.camera" android:required="false"/>
@@ -88,6 +89,11 @@ describe('the Android manifest check', () => {
       ['SYSTEM_ALERT_WINDOW is not blocked'],
     ],
     ['without NFC', (x) => x.replace('permission.NFC', 'permission.INTERNET'), ['no NFC permission']],
+    [
+      'without the biometric prompt',
+      (x) => x.replace('permission.USE_BIOMETRIC', 'permission.INTERNET'),
+      ['no USE_BIOMETRIC permission'],
+    ],
   ])('%s', (_what, edit, problems) => {
     expect(androidManifestProblems(edit(good))).toEqual(problems);
   });

@@ -9,7 +9,13 @@ import path from 'node:path';
 /** The applet's AID, which iOS must list to select it over ISO-DEP. */
 export const APPLET_AID = '76656D6B6F617070';
 export const LANGUAGES = ['uz', 'ru', 'en'] as const;
-const USAGE_KEYS = ['NFCReaderUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const USAGE_KEYS = [
+  'NFCReaderUsageDescription',
+  'NSCameraUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+  // The lock on stored secrets asks for Face ID before a saved password or PIN is used.
+  'NSFaceIDUsageDescription',
+];
 
 /** Each attribute set of the elements `<tag …>` in an XML text, as name → value. */
 function elements(xml: string, tag: string): Record<string, string>[] {
@@ -24,6 +30,9 @@ export function androidManifestProblems(xml: string): string[] {
   const permissions = elements(xml, 'uses-permission');
   const permission = (name: string) => permissions.find((p) => p['android:name'] === `android.permission.${name}`);
   if (!permission('NFC') || permission('NFC')!['tools:node'] === 'remove') problems.push('no NFC permission');
+  // The lock on stored secrets: without it the system's biometric prompt refuses to open.
+  if (!permission('USE_BIOMETRIC') || permission('USE_BIOMETRIC')!['tools:node'] === 'remove')
+    problems.push('no USE_BIOMETRIC permission');
   for (const blocked of ['SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO']) {
     const p = permission(blocked);
     if (p && p['tools:node'] !== 'remove') problems.push(`${blocked} is not blocked`);
@@ -72,8 +81,9 @@ export function iosProjectProblems(iosDir: string, appName: string): string[] {
     problems.push('tel is not among the queried schemes');
   if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist))
     problems.push('the export-compliance answer is missing');
-  if (plistString(plist, 'NSFaceIDUsageDescription') !== null)
-    problems.push('asks for Face ID, which the app never uses');
+  // A library's stock text ("Allow $(PRODUCT_NAME) to …") means the app's own was overwritten.
+  if (plistString(plist, 'NSFaceIDUsageDescription')?.startsWith('Allow $(PRODUCT_NAME)'))
+    problems.push("NSFaceIDUsageDescription is a library's stock text, not the app's");
   for (const key of USAGE_KEYS) if (!plistString(plist, key)) problems.push(`no ${key}`);
   const texts = new Map<string, string>();
   for (const language of LANGUAGES) {

@@ -35,6 +35,7 @@ const PHONE_LIBRARIES = [
   'expo-document-picker',
   'expo-image-picker',
   'expo-camera',
+  'expo-local-authentication',
 ];
 
 /** React Native exports that are phone services in disguise (Linking opens addresses). */

@@ -100,6 +100,19 @@ const APP_KEYS = [
   'session_ended',
   'app_open_in_other_tab',
   'card_not_personalized',
+  // The lock on stored secrets: the drawer switch, its prompt and why signing stopped.
+  'local_auth_switch',
+  'local_auth_no_hardware',
+  'local_auth_not_enrolled',
+  'local_auth_turned_on',
+  'local_auth_prompt_title',
+  'local_auth_prompt_title_turn_on',
+  'local_auth_prompt_cancel',
+  'local_auth_prompt_fallback',
+  'local_auth_cancelled',
+  'local_auth_refused',
+  'local_auth_locked_out',
+  'local_auth_unavailable',
 ];
 
 const files: Record<string, Record<string, unknown>> = { uz, ru, en };
