@@ -4,6 +4,8 @@ import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { storedDeliveryStates } from './config/storedDeliveryStates';
+import { openSigningHistory, type OpenedHistory } from './history/openSigningHistory';
 import { LocaleGate, type AppLocaleValue, type Locale } from './localization';
 import { registerRecordCodecs, type PfxModel } from './models';
 import { createBoxFiles } from './platform/boxFiles';
@@ -59,6 +61,8 @@ export interface StartupSteps {
   registerCodecs(store: BoxStore): void;
   openKeyStore(store: BoxStore): Promise<Box<PfxModel>>;
   openThemeBox(store: BoxStore): Promise<Box<string>>;
+  /** The signing history; an unreadable file is set aside by itself. Without this step there is no history. */
+  openHistory?(store: BoxStore): Promise<OpenedHistory>;
   setupLocator(): void;
   setupBottomSheets(): void;
   rootView(): ReactElement;
@@ -80,6 +84,7 @@ export const defaultStartupSteps: StartupSteps = {
   registerCodecs: registerRecordCodecs,
   openKeyStore,
   openThemeBox,
+  openHistory: (store) => openSigningHistory(store, { storedStates: () => storedDeliveryStates() }),
   setupLocator: () => {
     setupLocator();
     registerPages();
@@ -109,7 +114,8 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<R
     steps.registerCodecs(store);
     const keyStore = await steps.openKeyStore(store);
     const themeBox = await steps.openThemeBox(store);
-    setAppBoxes({ store, keyStore, themeBox });
+    const history = steps.openHistory ? await steps.openHistory(store) : undefined;
+    setAppBoxes({ store, keyStore, themeBox, history });
     steps.setupLocator();
     steps.setupBottomSheets();
     return steps.rootView();

@@ -1,3 +1,5 @@
+import type { OpenedHistory } from '../history/openSigningHistory';
+import type { SigningHistory } from '../history/SigningHistory';
 import type { PfxModel } from '../models';
 import type { Box } from '../store/Box';
 import type { BoxStore } from '../store/BoxStore';
@@ -6,11 +8,13 @@ interface OpenBoxes {
   store: BoxStore;
   keyStore: Box<PfxModel>;
   themeBox: Box<string>;
+  /** The signing history and whether its unreadable file was set aside at this start. */
+  history?: OpenedHistory;
 }
 
 let opened: OpenBoxes | null = null;
 
-/** Start-up hands over the store and both boxes once they are open. */
+/** Start-up hands over the store and the boxes once they are open. */
 export function setAppBoxes(boxes: OpenBoxes): void {
   opened = boxes;
 }
@@ -28,6 +32,18 @@ export function keyStoreBox(): Box<PfxModel> {
 /** "themeBox", open for the life of the process. */
 export function themeBox(): Box<string> {
   return boxes().themeBox;
+}
+
+/** The signing history, open for the life of the process. */
+export function signingHistory(): SigningHistory {
+  const history = boxes().history;
+  if (!history) throw new Error('The signing history is opened at start-up, before the first screen');
+  return history.history;
+}
+
+/** Whether the history's file could not be read at this start and was set aside (the history began empty). */
+export function historySetAside(): boolean {
+  return boxes().history?.setAside ?? false;
 }
 
 export function appBoxStore(): BoxStore {

@@ -16,7 +16,9 @@ export {
   isUnreadableBox,
 } from './errors';
 export {
+  HISTORY_BOX,
   KEY_STORE_BOX,
+  openHistoryBox,
   openKeyStore,
   openThemeBox,
   planKeyStoreRecovery,

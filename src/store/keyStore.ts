@@ -1,3 +1,5 @@
+import { SigningEntry } from '../history/SigningEntry';
+import { SigningEntryAdapter } from '../history/SigningEntryAdapter';
 import { PfxModel, registerRecordCodecs } from '../models';
 import type { Box } from './Box';
 import type { BoxStore, OpenBoxOptions, RecoveryOutcome, RecoverySummary } from './BoxStore';
@@ -8,9 +10,14 @@ export const KEY_STORE_BOX = 'di1lbWtvIG1vYmlsZSBhcHAgcGZ4IGRhdGFiYXNl';
 export const THEME_BOX = 'themeBox';
 /** The key of the background picture in THEME_BOX. */
 export const THEME_KEY = 'theme';
+/** The box of the signing history; records are stored under their entry id. */
+export const HISTORY_BOX = 'historyBox';
 
 const KEY_STORE_OPTIONS: OpenBoxOptions<PfxModel> = {
   accepts: (value): value is PfxModel => value instanceof PfxModel,
+};
+const HISTORY_BOX_OPTIONS: OpenBoxOptions<SigningEntry> = {
+  accepts: (value): value is SigningEntry => value instanceof SigningEntry,
 };
 const THEME_BOX_OPTIONS: OpenBoxOptions<string> = { accepts: (value): value is string => typeof value === 'string' };
 
@@ -23,6 +30,12 @@ export function openKeyStore(store: BoxStore): Promise<Box<PfxModel>> {
 /** Opens "themeBox"; its values are texts. */
 export function openThemeBox(store: BoxStore): Promise<Box<string>> {
   return store.openBox(THEME_BOX, THEME_BOX_OPTIONS);
+}
+
+/** Registers the history entry's codec (idempotent) and opens the signing history's box. */
+export function openHistoryBox(store: BoxStore): Promise<Box<SigningEntry>> {
+  store.registerAdapter(new SigningEntryAdapter());
+  return store.openBox(HISTORY_BOX, HISTORY_BOX_OPTIONS);
 }
 
 /** For a key store that does not open: how many keys recovery would keep and leave out. */

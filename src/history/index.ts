@@ -1,0 +1,20 @@
+export { dayOf, filterByKey, groupByDay, type HistoryDay } from './grouping';
+export { openSigningHistory, type OpenedHistory } from './openSigningHistory';
+export {
+  FAILURE_KINDS,
+  isStoredOutcome,
+  repliedOutcome,
+  REQUEST_SOURCES,
+  SIGNING_ROADS,
+  SigningEntry,
+  type FailureKind,
+  type RequestSource,
+  type SigningDraft,
+  type SigningEntryFields,
+  type SigningKey,
+  type SigningOutcome,
+  type SigningRoad,
+} from './SigningEntry';
+export { SigningEntryAdapter } from './SigningEntryAdapter';
+export { HISTORY_LIMIT, SigningHistory, type SigningHistoryOptions } from './SigningHistory';
+export { signingKeyOf } from './signingKey';
