@@ -1,7 +1,8 @@
 import { BackendNetworkError, HttpStatusException, RpcException } from '../idcard_vemko/backend/errors';
 import { QRHash } from '../idcard_vemko/util/QRHash';
+import { FakeBackend } from '../testing/backend.testkit';
+import { requestText } from '../testing/requests.testkit';
 import { checkRequest, checkSite } from './checkRequest';
-import { FakeBackend, requestText } from './testing/flowFakes.testkit';
 
 const HASH = 'aB'.repeat(32);
 const NOT_REGISTERED = 'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile';

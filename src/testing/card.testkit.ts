@@ -10,6 +10,7 @@ import type { NfcPollOptions, NfcService } from '../platform/nfc/types';
 import type { VirtualCard } from '../platform/virtualCard/VirtualCard';
 import { VirtualNfcService } from '../platform/virtualCard/VirtualNfcService';
 import { FakeQuestion } from './dialogs.testkit';
+import { FakeFlowScreen } from './screen.testkit';
 
 /** A made-up holder, PIN and key: development data for tests only. */
 export const TEST_CARD = Object.freeze({
@@ -55,30 +56,19 @@ export class FakeSheet implements NfcSheetHandle {
  * the keys themselves. The PIN prompt answers from `pin` (null once its script is used
  * up), the expiry warning from `expiry` ("go on" once used up).
  */
-export class FakeIdCardUi implements IdCardUi {
+export class FakeIdCardUi extends FakeFlowScreen implements IdCardUi {
   readonly events: string[] = [];
   readonly sheets: FakeSheet[] = [];
   /** The PIN error dialogs: the attempts text and whether the screen was the first. */
   readonly dialogs: { attempts: string; onRootScreen: boolean }[] = [];
-  message = '';
-  busy = false;
-  readonly busyChanges: boolean[] = [];
   /** How often the home screen was told the signature was delivered. */
   delivered = 0;
   readonly pin = new FakeQuestion<[], string | null>(null);
-  readonly expiry = new FakeQuestion<[use: ExpiredKeyUse, validTo: string], boolean>(true);
 
-  constructor(private readonly parts: { toasts: Toasts; navigation: Navigator }) {}
+  constructor(parts: { toasts: Toasts; navigation: Navigator }) {
+    super({ ...parts, t: (key) => key });
+  }
 
-  t(key: string): string {
-    return key;
-  }
-  toasts(): Toasts {
-    return this.parts.toasts;
-  }
-  navigation(): Navigator {
-    return this.parts.navigation;
-  }
   showNfcSheet(message: string, state: string): FakeSheet {
     const sheet = new FakeSheet(message, state, this.events);
     this.sheets.push(sheet);
@@ -89,21 +79,13 @@ export class FakeIdCardUi implements IdCardUi {
     this.dialogs.push({ attempts: attemptsText, onRootScreen });
     this.events.push(`dialog ${attemptsText}`);
   }
-  setMessage(text: string): void {
-    this.message = text;
-  }
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.busyChanges.push(busy);
-  }
-  notify(): void {}
   askPin(): Promise<string | null> {
     this.events.push('pin asked');
     return this.pin.ask();
   }
-  confirmExpired(use: ExpiredKeyUse, validTo: string): Promise<boolean> {
+  override confirmExpired(use: ExpiredKeyUse, validTo: string): Promise<boolean> {
     this.events.push(`expiry asked ${use}`);
-    return this.expiry.ask(use, validTo);
+    return super.confirmExpired(use, validTo);
   }
   onDelivered(): void {
     this.delivered++;

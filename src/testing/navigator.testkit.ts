@@ -49,6 +49,11 @@ export class FakeNavigator implements Navigator {
     return this.calls.flatMap((c) => (c.op === 'push' ? [{ route: c.route, args: c.args }] : []));
   }
 
+  /** The backs that left a screen (not those an overlay took), in order, with what each handed back. */
+  get backs(): { result: unknown }[] {
+    return this.calls.flatMap((c) => (c.op === 'back' ? [{ result: c.result }] : []));
+  }
+
   push<R extends RouteName>(...call: RouteCall<R>): Promise<RouteResult<R> | undefined> {
     const [route, args] = call as [string, unknown?];
     this.record(args === undefined ? { op: 'push', route } : { op: 'push', route, args });

@@ -1,5 +1,6 @@
-/** The system's file picker for tests: it answers as scripted. Not used by the app. */
+/** The system's file and photo pickers for tests: they answer as scripted. Not used by the app. */
 import type { PickedFile } from '../platform/filePicker/core';
+import type { GalleryPicker } from '../platform/imagePicker/core';
 
 export class FakeFilePicker {
   /** What the next pick answers: a file, a cancel (null) or a failure. */
@@ -14,4 +15,24 @@ export class FakeFilePicker {
     if (next instanceof Error) throw next;
     return next ? { name: next.name, bytes: next.bytes.slice() } : null;
   };
+}
+
+/** The photo gallery: it answers as scripted and records what it was asked, in order. */
+export class FakeGallery implements GalleryPicker {
+  granted = true;
+  next: string | null | Error = 'file:///docs/backgrounds/1.jpg';
+  readonly calls: string[] = [];
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('permission');
+    return this.granted;
+  }
+  async pickImage(): Promise<string | null> {
+    this.calls.push('pick');
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async forgetOtherPictures(keep: string | null): Promise<void> {
+    this.calls.push(`keep ${keep}`);
+  }
 }

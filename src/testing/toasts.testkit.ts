@@ -10,14 +10,21 @@ export interface ShownToast {
 
 export class FakeToasts implements Toasts {
   readonly shown: ShownToast[] = [];
+  /** Called with each toast as it is recorded: to look at the app at that moment. */
+  onShow: ((toast: ShownToast) => void) | null = null;
 
   toastInfo(message: string): void {
-    this.shown.push({ kind: 'info', message });
+    this.record({ kind: 'info', message });
   }
   toastSuccess(message: string): void {
-    this.shown.push({ kind: 'success', message });
+    this.record({ kind: 'success', message });
   }
   toastError(message: string): void {
-    this.shown.push({ kind: 'error', message });
+    this.record({ kind: 'error', message });
+  }
+
+  private record(toast: ShownToast): void {
+    this.shown.push(toast);
+    this.onShow?.(toast);
   }
 }

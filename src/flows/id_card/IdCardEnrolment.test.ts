@@ -1,5 +1,9 @@
 import { bundledLocalization } from '../../testing/localization.testkit';
 import { PfxModel, PfxTypes } from '../../models';
+import { commandData, TEST_CARD } from '../../testing/card.testkit';
+import { HOLD } from '../../testing/dialogs.testkit';
+import { deferred, settle, until } from '../../testing/settle.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { BadValidityError, isNumeric } from './idCardUi';
 import {
   enrolmentEntryToast,
@@ -11,7 +15,6 @@ import {
   parseValidity,
   type EnrolmentSettings,
 } from './IdCardEnrolment';
-import { cardWorld, commandData, settle, TEST_CARD, until, type CardWorld } from './idCard.testkit';
 
 const SERIAL = TEST_CARD.serialNumber;
 const COPIES: [string, EnrolmentSettings][] = [
@@ -20,8 +23,8 @@ const COPIES: [string, EnrolmentSettings][] = [
   ['key list', KEY_LIST_ENROLMENT],
 ];
 
-function enrolment(w: CardWorld, settings: EnrolmentSettings = FIRST_RUN_ENROLMENT): IdCardEnrolment {
-  return new IdCardEnrolment(settings, w.ui, w.idDeps);
+function enrolment(w: TestWorld, settings: EnrolmentSettings = FIRST_RUN_ENROLMENT): IdCardEnrolment {
+  return new IdCardEnrolment(settings, w.ui, w.deps);
 }
 
 afterEach(() => {
@@ -79,11 +82,11 @@ describe('entry, before the PIN dialog', () => {
 
 describe('enrolling a card', () => {
   test('stores the record of the card and, once the success sheet closes, shows home', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     w.reader.place();
     const flow = enrolment(w);
     const done = flow.run(TEST_CARD.pin);
-    await until(() => w.ui.sheets.length === 2, 'the success sheet');
+    await until(() => w.ui.sheets.length === 2, { what: 'the success sheet' });
     expect(w.ui.sheets.map((s) => [s.state, s.message])).toEqual([
       ['1', 'put_idCard_near_device'],
       ['3', 'data_downloaded'],
@@ -92,7 +95,7 @@ describe('enrolling a card', () => {
     expect(w.navigation.calls).toEqual([]);
     w.ui.sheets[1].close();
     await expect(done).resolves.toBe('added');
-    expect(w.navigation.calls).toEqual(['push /home-page']);
+    expect(w.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
     // The reading sheet is not left over the next screen, and the reader is closed with it.
     expect(w.ui.openSheets).toEqual([]);
     expect(w.reader.status.session).toBe('none');
@@ -119,47 +122,47 @@ describe('enrolling a card', () => {
   });
 
   test('an empty VALIDITY file gives the placeholder for both dates', async () => {
-    const w = await cardWorld({ validity: null });
+    const w = await testWorld({ card: { validity: null } });
     w.reader.place();
     await enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin);
     expect(w.keyStore.get(SERIAL)).toMatchObject({ validFrom: 'Не указано', validTo: 'Не указано' });
   });
 
   test('the key list toasts and goes back home at once; its copy ends silently without NFC', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     w.reader.place();
     await expect(enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('added');
     expect(w.toasts.shown).toEqual([{ kind: 'success', message: 'eri_successfully_added' }]);
-    expect(w.navigation.calls).toEqual(['popUntil /home-page']);
+    expect(w.navigation.calls).toEqual([{ op: 'popUntil', route: '/home-page' }]);
 
-    const off = await cardWorld();
+    const off = await testWorld();
     off.reader.place();
     const skipped = new IdCardEnrolment(KEY_LIST_ENROLMENT, off.ui, {
-      ...off.idDeps,
+      ...off.deps,
       nfcAvailability: async () => 'disabled',
     });
     await expect(skipped.run(TEST_CARD.pin)).resolves.toBe('skipped');
     expect([off.ui.events, off.toasts.shown, off.keyStore.length]).toEqual([[], [], 0]);
     // The other two copies do not ask: the reader itself decides.
     const firstRun = new IdCardEnrolment(FIRST_RUN_ENROLMENT, off.ui, {
-      ...off.idDeps,
+      ...off.deps,
       nfcAvailability: async () => 'disabled',
     });
     void firstRun.run(TEST_CARD.pin);
-    await until(() => off.keyStore.contains(SERIAL), 'the record');
+    await until(() => off.keyStore.contains(SERIAL), { what: 'the record' });
   });
 
   test.each(COPIES)(
     '%s: the same card twice keeps the first record and closes back to its route',
     async (_, settings) => {
-      const w = await cardWorld();
+      const w = await testWorld();
       const first = new PfxModel({ serialNumber: SERIAL, cn: 'FIRST', password: '111111', type: PfxTypes.ID });
       await w.keyStore.put(SERIAL, first);
       w.reader.place();
       await expect(enrolment(w, settings).run(TEST_CARD.pin)).resolves.toBe('duplicate');
       expect(w.keyStore.get(SERIAL)).toStrictEqual(first);
       expect(w.keyStore.length).toBe(1);
-      expect(w.navigation.calls).toEqual([`popUntil ${settings.duplicateRoute}`]);
+      expect(w.navigation.calls).toEqual([{ op: 'popUntil', route: settings.duplicateRoute }]);
       expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'enter_different_idCard' }]);
       expect(w.reader.status.session).toBe('none');
       expect(w.ui.openSheets).toEqual([]);
@@ -167,7 +170,7 @@ describe('enrolling a card', () => {
   );
 
   test('enrolling one card twice for real: the second time is refused', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     w.reader.place();
     await enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin);
     const stored = w.keyStore.get(SERIAL);
@@ -178,7 +181,7 @@ describe('enrolling a card', () => {
 
   test.each(COPIES)('%s: no card within its time-out closes the sheet and says so', async (_, settings) => {
     jest.useFakeTimers();
-    const w = await cardWorld();
+    const w = await testWorld();
     const done = enrolment(w, settings).run(TEST_CARD.pin);
     await jest.advanceTimersByTimeAsync(settings.pollTimeoutMs - 1);
     expect(w.toasts.shown).toEqual([]);
@@ -195,7 +198,7 @@ describe('enrolling a card', () => {
   test.each(COPIES)(
     '%s: a wrong PIN opens the PIN dialog with the tries left and stores nothing',
     async (_, settings) => {
-      const w = await cardWorld();
+      const w = await testWorld();
       w.reader.place();
       await enrolment(w, settings).run('123456');
       expect(w.ui.dialogs).toEqual([{ attempts: '2', onRootScreen: settings.errorDialogOnRootScreen }]);
@@ -208,7 +211,7 @@ describe('enrolling a card', () => {
   );
 
   test('wrong PINs count the tries down; a blocked card is an error, never a tries dialog', async () => {
-    const w = await cardWorld({ tries: 2 });
+    const w = await testWorld({ card: { tries: 2 } });
     const flow = enrolment(w, HOME_ENROLMENT);
     for (let i = 0; i < 2; i++) {
       w.reader.place();
@@ -226,7 +229,7 @@ describe('enrolling a card', () => {
   });
 
   test('a card that is not personalised is refused: no PIN sent, nothing stored', async () => {
-    const w = await cardWorld({ state: 'KEY_GENERATED' });
+    const w = await testWorld({ card: { state: 'KEY_GENERATED' } });
     w.reader.place();
     await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('failed');
     expect(commandData(w.commands, 0x05)).toEqual([]);
@@ -237,14 +240,14 @@ describe('enrolling a card', () => {
   });
 
   test('a card without a hardware identifier is refused', async () => {
-    const w = await cardWorld({ hardwareUid: '' });
+    const w = await testWorld({ card: { hardwareUid: '' } });
     w.reader.place();
     await expect(enrolment(w).run(TEST_CARD.pin)).resolves.toBe('failed');
     expect(w.keyStore.length).toBe(0);
   });
 
   test('the card taken away mid-read: error, sheet closed, tag finished', async () => {
-    const w = await cardWorld({ faults: { tagLostAfterCommands: 5 } });
+    const w = await testWorld({ card: { faults: { tagLostAfterCommands: 5 } } });
     w.reader.place();
     await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('failed');
     expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'card_connection_lost' }]);
@@ -257,7 +260,7 @@ describe('enrolling a card', () => {
   });
 
   test('a failure after the user closed the reading sheet closes nothing else', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     const done = enrolment(w).run(TEST_CARD.pin);
     await settle();
     // The user swipes the sheet away: the poll is cancelled with it.
@@ -269,7 +272,7 @@ describe('enrolling a card', () => {
   });
 
   test('iOS: no app sheet; the prompt is told and closed with "data_downloaded"; a failure pops nothing', async () => {
-    const w = await cardWorld({}, 'ios');
+    const w = await testWorld({ road: 'ios' });
     w.reader.place();
     await expect(enrolment(w).run(TEST_CARD.pin)).resolves.toBe('added');
     expect(w.polls).toEqual([{}]);
@@ -278,9 +281,9 @@ describe('enrolling a card', () => {
       promptMessage: 'put_idCard_near_device',
       closingMessage: 'data_downloaded',
     });
-    expect(w.navigation.calls).toEqual(['push /home-page']);
+    expect(w.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
 
-    const bad = await cardWorld({}, 'ios');
+    const bad = await testWorld({ road: 'ios' });
     bad.reader.place();
     await enrolment(bad, KEY_LIST_ENROLMENT).run('000000');
     expect(bad.ui.dialogs).toEqual([{ attempts: '2', onRootScreen: false }]);
@@ -288,25 +291,25 @@ describe('enrolling a card', () => {
   });
 
   test('success is announced only once the record is in the file; a failed write is an error', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     w.reader.place();
-    let release: () => void = () => undefined;
+    const write = deferred();
     const put = w.keyStore.put.bind(w.keyStore);
     const slowPut = jest.spyOn(w.keyStore, 'put').mockImplementation(async (key, value) => {
-      await new Promise<void>((resolve) => (release = resolve));
+      await write.promise;
       return put(key, value);
     });
     const done = enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin);
-    await until(() => slowPut.mock.calls.length === 1, 'the write');
+    await until(() => slowPut.mock.calls.length === 1, { what: 'the write' });
     await settle();
     expect(w.ui.sheets.map((s) => s.state)).toEqual(['1']);
     expect(w.toasts.shown).toEqual([]);
-    release();
+    write.resolve();
     await done;
     expect(w.ui.sheets.map((s) => s.state)).toEqual(['1', '3']);
     expect(w.toasts.shown).toEqual([{ kind: 'success', message: 'eri_successfully_added' }]);
 
-    const failing = await cardWorld();
+    const failing = await testWorld();
     failing.reader.place();
     jest.spyOn(failing.keyStore, 'put').mockRejectedValue(new Error('disk full'));
     await expect(enrolment(failing, KEY_LIST_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('failed');
@@ -315,7 +318,7 @@ describe('enrolling a card', () => {
   });
 
   test('a second start while the first waits: the first only takes its sheet away', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     const flow = enrolment(w, KEY_LIST_ENROLMENT);
     const first = flow.run(TEST_CARD.pin);
     await settle();
@@ -328,7 +331,7 @@ describe('enrolling a card', () => {
   });
 
   test('the PIN never reaches a toast, a message or the sheet', async () => {
-    const w = await cardWorld({ pin: '97531864' });
+    const w = await testWorld({ card: { pin: '97531864' } });
     w.reader.place();
     await enrolment(w, HOME_ENROLMENT).run('97531800');
     w.reader.place();
@@ -348,21 +351,16 @@ describe('a card whose certificate has expired', () => {
   test.each(COPIES)(
     '%s: warns before storing; going on adds the card and makes it the default',
     async (_, settings) => {
-      const w = await cardWorld(EXPIRED);
-      let goOn: (answer: boolean) => void = () => undefined;
-      const asked: string[] = [];
-      w.ui.confirmExpired = (use, validTo) => {
-        asked.push(`${use} ${validTo}`);
-        return new Promise((answer) => (goOn = answer));
-      };
+      const w = await testWorld({ card: EXPIRED });
+      w.ui.expiry.script.push(HOLD);
       w.reader.place();
       const done = enrolment(w, settings).run(TEST_CARD.pin);
-      await until(() => asked.length === 1, 'the warning');
+      await until(() => w.ui.expiry.open === 1, { what: 'the warning' });
       await settle();
-      expect(asked).toEqual(['enrol 2026.12.20 09:30:05']);
+      expect(w.ui.expiry.asked).toEqual([['enrol', '2026.12.20 09:30:05']]);
       expect(w.keyStore.length).toBe(0);
-      goOn(true);
-      await until(() => w.ui.sheets.length === 2 || w.toasts.shown.length > 0, 'the success');
+      await w.ui.expiry.answer(true);
+      await until(() => w.ui.sheets.length === 2 || w.toasts.shown.length > 0, { what: 'the success' });
       w.ui.sheets[1]?.close();
       await expect(done).resolves.toBe('added');
       expect(w.keyStore.get(SERIAL)?.validTo).toBe('2026.12.20 09:30:05');
@@ -371,8 +369,8 @@ describe('a card whose certificate has expired', () => {
   );
 
   test('cancel stores nothing, takes the sheet away and ends the connection', async () => {
-    const w = await cardWorld(EXPIRED);
-    w.ui.expiryAnswers = [false];
+    const w = await testWorld({ card: EXPIRED });
+    w.ui.expiry.script.push(false);
     w.reader.place();
     await expect(enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin)).resolves.toBe('cancelled');
     expect(w.keyStore.length).toBe(0);
@@ -383,20 +381,20 @@ describe('a card whose certificate has expired', () => {
   });
 
   test('iOS: the prompt is closed before the warning, then the card is added without a second read', async () => {
-    const w = await cardWorld(EXPIRED, 'ios');
+    const w = await testWorld({ card: EXPIRED, road: 'ios' });
     w.reader.place();
     await expect(enrolment(w).run(TEST_CARD.pin)).resolves.toBe('added');
     expect(w.ui.events.slice(-2)).toEqual(['finish', 'expiry asked enrol']);
     expect(w.polls).toHaveLength(1);
-    expect(w.navigation.calls).toEqual(['push /home-page']);
+    expect(w.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
   });
 
   test('a card whose certificate is valid, or has no dates, is added without a word', async () => {
     for (const profile of [{}, { validity: null }]) {
-      const w = await cardWorld(profile);
+      const w = await testWorld({ card: profile });
       w.reader.place();
       await enrolment(w, KEY_LIST_ENROLMENT).run(TEST_CARD.pin);
-      expect(w.ui.expiryAsked).toEqual([]);
+      expect(w.ui.expiry.asked).toEqual([]);
       expect(w.keyStore.length).toBe(1);
     }
   });
@@ -410,7 +408,7 @@ describe('after the card has been read', () => {
     '%s: the success sheet closes by itself after 1.5 s and the new card is shown at home',
     async (_, settings) => {
       jest.useFakeTimers();
-      const w = await cardWorld();
+      const w = await testWorld();
       w.reader.place();
       const done = enrolment(w, settings).run(TEST_CARD.pin);
       for (let i = 0; i < 50 && w.ui.sheets.length < 2; i++) await jest.advanceTimersByTimeAsync(0);
@@ -420,7 +418,7 @@ describe('after the card has been read', () => {
       await jest.advanceTimersByTimeAsync(1);
       await expect(done).resolves.toBe('added');
       expect(w.ui.openSheets).toEqual([]);
-      expect(w.navigation.calls).toEqual(['push /home-page']);
+      expect(w.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
       expect(w.defaultKey.serialNumber).toBe(SERIAL);
       expect(jest.getTimerCount()).toBe(0);
     },
@@ -438,7 +436,7 @@ describe('what the user reads of a card that cannot be enrolled', () => {
     for (const language of languages) {
       jest.useFakeTimers();
       const texts = bundledLocalization(language);
-      const w = await cardWorld(profile);
+      const w = await testWorld({ card: profile });
       w.ui.t = (k) => texts.translate(k);
       if (placed) w.reader.place();
       const done = enrolment(w, HOME_ENROLMENT).run(TEST_CARD.pin);

@@ -6,10 +6,12 @@ import { PKI } from '../../idcard_vemko/pki/PKI';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
 import { PfxModel, PfxTypes } from '../../models';
-import { requestText } from '../testing/flowFakes.testkit';
+import { commandData, TEST_CARD } from '../../testing/card.testkit';
+import { requestText } from '../../testing/requests.testkit';
+import { settle, until } from '../../testing/settle.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { PinRefusals } from './idCardUi';
 import { FAST_SIGNING, HOME_SIGNING, ID_CARD_PAGE_SIGNING, IdCardSigning, type SigningSettings } from './IdCardSigning';
-import { cardWorld, commandData, settle, TEST_CARD, until, type CardWorld } from './idCard.testkit';
 
 const SERIAL = TEST_CARD.serialNumber;
 const HASH = 'aB'.repeat(32);
@@ -26,7 +28,7 @@ async function enrolled(
   profile: Record<string, unknown> = {},
   road: 'android' | 'ios' = 'android',
 ) {
-  const w = await cardWorld(profile, road);
+  const w = await testWorld({ card: profile, road });
   await w.keyStore.put(
     SERIAL,
     new PfxModel({ serialNumber: SERIAL, cn: TEST_CARD.name, password: storedPin, type: PfxTypes.ID }),
@@ -35,15 +37,18 @@ async function enrolled(
   return w;
 }
 
-function signing(w: CardWorld, settings: SigningSettings, refusals = new PinRefusals()): IdCardSigning {
-  return new IdCardSigning(settings, w.ui, w.idDeps, refusals);
+function signing(w: TestWorld, settings: SigningSettings, refusals = new PinRefusals()): IdCardSigning {
+  return new IdCardSigning(settings, w.ui, w.deps, refusals);
 }
 
 /** Signs on a road; fast signing types the card's PIN, the others use the record; closes the success sheet it waits for. */
-async function sign(w: CardWorld, settings: SigningSettings, flow = signing(w, settings), pin: string = TEST_CARD.pin) {
+async function sign(w: TestWorld, settings: SigningSettings, flow = signing(w, settings), pin: string = TEST_CARD.pin) {
   const done = flow.signIn(REQUEST, settings.pin === 'typed' ? pin : '');
   if (settings.waitsForSuccessSheet) {
-    await Promise.race([done, until(() => w.ui.openSheets.some((s) => s.state === '3'), 'the success sheet')]);
+    await Promise.race([
+      done,
+      until(() => w.ui.openSheets.some((s) => s.state === '3'), { what: 'the success sheet' }),
+    ]);
     w.ui.openSheets.find((s) => s.state === '3')?.close();
   }
   return done;
@@ -104,7 +109,7 @@ describe('where the three roads differ', () => {
 
   test.each(ROADS)('%s: no card within the poll time-out', async (_, settings) => {
     jest.useFakeTimers();
-    const w = await cardWorld();
+    const w = await testWorld();
     await w.keyStore.put(SERIAL, new PfxModel({ serialNumber: SERIAL, password: TEST_CARD.pin, type: PfxTypes.ID }));
     const done = signing(w, settings).signIn(REQUEST, TEST_CARD.pin);
     await jest.advanceTimersByTimeAsync(settings.pollTimeoutMs - 1);
@@ -126,7 +131,7 @@ describe('where the three roads differ', () => {
     const w = await enrolled();
     w.reader.remove();
     const done = signing(w, settings).signIn(REQUEST, TEST_CARD.pin);
-    await until(() => w.reader.status.session === 'polling', 'the poll');
+    await until(() => w.reader.status.session === 'polling', { what: 'the poll' });
     w.ui.sheets[0].close();
     await settle();
     if (settings.closingSheetFinishesTag) {
@@ -143,7 +148,7 @@ describe('where the three roads differ', () => {
     const w = await enrolled();
     w.ui.message = 'old';
     const done = signing(w, settings).signIn(REQUEST, TEST_CARD.pin);
-    await until(() => w.ui.sheets.some((s) => s.state === '3'), 'the success sheet');
+    await until(() => w.ui.sheets.some((s) => s.state === '3'), { what: 'the success sheet' });
     await settle();
     // The reading sheet has gone; the success sheet is up.
     expect(w.ui.sheets.map((s) => [s.state, s.isOpen])).toEqual([
@@ -216,7 +221,7 @@ describe('card failures', () => {
   });
 
   test('a card without a record, on the ID card page: "error" and the failure under the button', async () => {
-    const w = await cardWorld();
+    const w = await testWorld();
     w.reader.place();
     await expect(signing(w, ID_CARD_PAGE_SIGNING).signIn(REQUEST)).resolves.toBe('failed');
     expect(w.toasts.shown).toEqual([{ kind: 'error', message: 'error' }]);
@@ -265,16 +270,16 @@ describe('a stored PIN the card refuses', () => {
 
       // Next attempt: cancelled at the prompt; nothing reaches the card's PIN check.
       w.reader.place();
-      w.ui.pinAnswers = [null];
+      w.ui.pin.script.push(null);
       await expect(flow.signIn(REQUEST)).resolves.toBe('cancelled');
       expect(commandData(w.commands, 0x05)).toHaveLength(1);
       expect([w.ui.openSheets, w.reader.status.session, w.ui.busy]).toEqual([[], 'none', false]);
 
       // And with the right PIN typed: the card is read anew, accepts it, and it is stored.
       w.reader.place();
-      w.ui.pinAnswers = [TEST_CARD.pin];
+      w.ui.pin.script.push(TEST_CARD.pin);
       await expect(flow.signIn(REQUEST)).resolves.toBe('delivered');
-      expect(w.ui.pinAsked).toBe(2);
+      expect(w.ui.pin.asked).toHaveLength(2);
       expect(w.keyStore.get(SERIAL)?.password).toBe(TEST_CARD.pin);
       expect(w.backend.sent).toHaveLength(1);
       expect(w.card.triesRemaining).toBe(3);
@@ -282,7 +287,7 @@ describe('a stored PIN the card refuses', () => {
       // From then on the stored PIN is used without asking.
       w.reader.place();
       await expect(flow.signIn(REQUEST)).resolves.toBe('delivered');
-      expect(w.ui.pinAsked).toBe(2);
+      expect(w.ui.pin.asked).toHaveLength(2);
     },
   );
 
@@ -295,9 +300,9 @@ describe('a stored PIN the card refuses', () => {
     expect(w.keyStore.get(SERIAL)?.password).toBe('111111');
     // Another screen's flow (a new page) shares the refusals.
     w.reader.place();
-    w.ui.pinAnswers = [null];
+    w.ui.pin.script.push(null);
     await signing(w, ID_CARD_PAGE_SIGNING, refusals).signIn(REQUEST);
-    expect(w.ui.pinAsked).toBe(1);
+    expect(w.ui.pin.asked).toHaveLength(1);
     expect(commandData(w.commands, 0x05)).toEqual([commandData(w.commands, 0x05)[0]]);
   });
 
@@ -319,7 +324,7 @@ describe('a stored PIN the card refuses', () => {
 
 describe('what each road shows for each answer of the backend', () => {
   const REFUSED = 'certificate_not_valid  - the certificate has expired; nothing was stored';
-  const answers: Record<string, (w: CardWorld) => void> = {
+  const answers: Record<string, (w: TestWorld) => void> = {
     '"signed"': () => undefined,
     'another state': (w) =>
       (w.backend.sendResult = new SendPkcs7Status(
@@ -477,9 +482,9 @@ describe('a certificate that has expired', () => {
     '%s: warns before the PIN goes to the card; cancel sends nothing and reports nothing',
     async (_, settings) => {
       const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
-      w.ui.expiryAnswers = [false];
+      w.ui.expiry.script.push(false);
       await expect(signing(w, settings).signIn(REQUEST, TEST_CARD.pin)).resolves.toBe('cancelled');
-      expect(w.ui.expiryAsked).toEqual([{ use: 'sign', validTo: ENDED }]);
+      expect(w.ui.expiry.asked).toEqual([['sign', ENDED]]);
       expect(commandData(w.commands, 0x05)).toEqual([]);
       expect(w.backend.sent).toEqual([]);
       expect([w.toasts.shown, w.ui.dialogs, w.ui.openSheets]).toEqual([[], [], []]);
@@ -491,7 +496,7 @@ describe('a certificate that has expired', () => {
   test.each(ROADS)('%s: "sign anyway" signs with the same connection and delivers', async (_, settings) => {
     const w = settings.pin === 'stored' ? await expiredRecord() : await enrolled(TEST_CARD.pin, EXPIRED_CARD);
     await expect(sign(w, settings)).resolves.toBe('delivered');
-    expect(w.ui.expiryAsked).toHaveLength(1);
+    expect(w.ui.expiry.asked).toHaveLength(1);
     expect(w.polls).toHaveLength(1);
     expect(w.backend.sent).toHaveLength(1);
   });
@@ -508,11 +513,11 @@ describe('a certificate that has expired', () => {
       const w = await enrolled();
       await w.keyStore.put(SERIAL, new PfxModel({ ...w.keyStore.get(SERIAL), validTo }));
       await expect(sign(w, HOME_SIGNING)).resolves.toBe('delivered');
-      expect(w.ui.expiryAsked).toEqual([]);
+      expect(w.ui.expiry.asked).toEqual([]);
     }
     const fast = await enrolled(TEST_CARD.pin, { validity: null });
     await expect(sign(fast, FAST_SIGNING)).resolves.toBe('delivered');
-    expect(fast.ui.expiryAsked).toEqual([]);
+    expect(fast.ui.expiry.asked).toEqual([]);
   });
 });
 

@@ -1,28 +1,15 @@
+import { BackendNetworkError, RpcException } from '../../idcard_vemko/backend/errors';
 import { PfxModel, PfxTypes } from '../../models';
 import { FileTypeNotAllowedError } from '../../platform/filePicker/core';
+import { CERTIFICATE } from '../../testing/backend.testkit';
+import { realHost } from '../../testing/host.testkit';
+import { KEY_FILES, keyFileBytes, testKey } from '../../testing/keys.testkit';
+import { translator } from '../../testing/localization.testkit';
+import { FakeFlowScreen } from '../../testing/screen.testkit';
+import { settle, until } from '../../testing/settle.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import type { UiStyle } from '../../ui/platformStyle';
-import {
-  defaultKeyImportDeps,
-  FIRST_RUN_IMPORT,
-  KEY_LIST_IMPORT,
-  KeyFileImport,
-  type KeyFileImportSettings,
-  type KeyImportDeps,
-} from './KeyFileImport';
-import {
-  CERTIFICATE,
-  fakeHost,
-  importScreen,
-  importWorld,
-  KEY_FILES,
-  keyFileBytes,
-  keyWithContainer,
-  publicKeyOf,
-  realHost,
-  settle,
-  t,
-  waitFor,
-} from './keyFileImport.testkit';
+import { FIRST_RUN_IMPORT, KEY_LIST_IMPORT, KeyFileImport, type KeyFileImportSettings } from './KeyFileImport';
 
 type Screen = 'initial' | 'cards';
 const SCREENS: Screen[] = ['initial', 'cards'];
@@ -30,30 +17,37 @@ const SETTINGS: Record<Screen, KeyFileImportSettings> = { initial: FIRST_RUN_IMP
 
 const PASSWORD = 'S3cret-pass';
 // Real key material: the container the host would make of a key file with PASSWORD.
-const KEY = keyWithContainer(0x5a17c0ffee1234567890abcdef0fedcba9876543210deadbeef1234567890abn, PASSWORD);
-const OTHER_KEY = keyWithContainer(0x1b2c3d4e5f60718293a4b5c6d7e8f90112233445566778899aabbccddeeff00n, PASSWORD);
+const KEY = testKey({ d: 0x5a17c0ffee1234567890abcdef0fedcba9876543210deadbeef1234567890abn, password: PASSWORD });
+const OTHER_KEY = testKey({
+  d: 0x1b2c3d4e5f60718293a4b5c6d7e8f90112233445566778899aabbccddeeff00n,
+  password: PASSWORD,
+});
+/** The English texts, as the screens show them in these tests. */
+const t = translator('en');
+
+/** The screen an import runs on, over the world's toasts, navigator and expiry warning. */
+const importScreen = (world: TestWorld) =>
+  new FakeFlowScreen({ toasts: world.toasts, navigation: world.navigation, expiry: world.expiry, t });
 
 async function setup(screen: Screen, options: { look?: UiStyle; lenientHost?: boolean } = {}) {
-  const world = await importWorld({ look: options.look });
-  const host = fakeHost({ container: KEY.container, password: PASSWORD, lenient: options.lenientHost });
-  world.setHost(host);
+  // The Material look unless a test asks for another.
+  const world = await testWorld({ look: options.look ?? 'material' });
+  const host = world.host;
+  host.container = KEY.container;
+  // A lenient host answers the container whatever the password.
+  host.password = options.lenientHost ? null : PASSWORD;
   world.backend.issue(KEY.publicKey, CERTIFICATE);
   const ui = importScreen(world);
-  const flow = new KeyFileImport(SETTINGS[screen], ui, importDeps(world.deps()));
+  const flow = new KeyFileImport(SETTINGS[screen], ui, world.keyFileDeps());
   const choose = () => flow.chooseKeyFile();
   /** Chooses the file, types the password and presses "add"; waits for the import to end. */
   const enrol = async (password: string) => {
     await choose();
     world.dialogs.type(password);
     world.dialogs.add();
-    await settle(40);
+    await settle();
   };
   return { world, ui, flow, host, choose, enrol };
-}
-
-/** The app's services with the world's fakes over them. */
-function importDeps(overrides: Partial<KeyImportDeps>): KeyImportDeps {
-  return { ...defaultKeyImportDeps, ...overrides };
 }
 
 const stored = (box: { values(): PfxModel[] }) => box.values().map((r) => ({ ...r }));
@@ -61,19 +55,19 @@ const stored = (box: { values(): PfxModel[] }) => box.values().map((r) => ({ ...
 describe('key import, the failure table on both screens', () => {
   test.each(SCREENS)('%s: a cancelled picker does nothing', async (screen) => {
     const { world, ui, choose } = await setup(screen);
-    world.setPick(null);
+    world.picker.next = null;
     await choose();
     expect(world.dialogs.shown).toHaveLength(0);
-    expect(world.toasts.calls).toEqual([]);
+    expect(world.toasts.shown).toEqual([]);
     expect(ui.busy).toBe(false);
   });
 
   test.each(SCREENS)('%s: a file of another type is refused with a hint, and no dialog opens', async (screen) => {
     const { world, choose } = await setup(screen);
-    world.setPick(new FileTypeNotAllowedError());
+    world.picker.next = new FileTypeNotAllowedError();
     await choose();
     expect(world.dialogs.shown).toHaveLength(0);
-    expect(world.toasts.calls).toEqual([['info', t('choose_pfx_file')]]);
+    expect(world.toasts.shown).toEqual([{ kind: 'info', message: t('choose_pfx_file') }]);
     expect(t('choose_pfx_file')).not.toBe('');
   });
 
@@ -84,9 +78,9 @@ describe('key import, the failure table on both screens', () => {
       await enrol('not the password');
       expect(world.dialogs.isOpen).toBe(true);
       expect(world.dialogs.error).toBe(t('password_error_eri'));
-      expect(world.toasts.calls).toEqual([]);
-      expect(world.backend.calls).toBe(0);
-      expect(world.store.box.length).toBe(0);
+      expect(world.toasts.shown).toEqual([]);
+      expect(world.backend.calls).toHaveLength(0);
+      expect(world.keyStore.length).toBe(0);
       expect(ui.busy).toBe(false);
       // "cancel" gives up: the dialog and the chosen file go.
       world.dialogs.cancel();
@@ -97,27 +91,27 @@ describe('key import, the failure table on both screens', () => {
 
   test.each(SCREENS)('%s: a host that fails is reported as password_error_eri', async (screen) => {
     const { world, enrol } = await setup(screen);
-    world.setHost(fakeHost({ container: KEY.container, password: PASSWORD, fails: new Error('unreadable') }));
+    world.host.failure = new Error('unreadable');
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', t('password_error_eri')]]);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('password_error_eri') }]);
   });
 
   test('initial: no network before the import shows the status line and the toast, and the screen stays', async () => {
     const { world, ui, enrol } = await setup('initial');
-    world.network = false;
+    world.network.online = false;
     await enrol(PASSWORD);
     expect(ui.message).toBe(t('no_internet_found'));
-    expect(world.toasts.calls).toEqual([['error', t('no_internet_found')]]);
-    expect(world.backend.calls).toBe(0);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('no_internet_found') }]);
+    expect(world.backend.calls).toHaveLength(0);
     expect(world.navigation.calls).toEqual([]);
     expect(ui.busy).toBe(false);
   });
 
   test('cards: the key list does not test the network first', async () => {
     const { world, enrol } = await setup('cards');
-    world.network = false;
+    world.network.online = false;
     await enrol(PASSWORD);
-    expect(world.store.box.length).toBe(1);
+    expect(world.keyStore.length).toBe(1);
   });
 
   test.each(SCREENS)(
@@ -126,9 +120,9 @@ describe('key import, the failure table on both screens', () => {
       const { world, ui, enrol } = await setup(screen, { lenientHost: true });
       await enrol('wrong one');
       expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
-      expect(world.toasts.calls).toEqual([]);
-      expect(world.backend.calls).toBe(0);
-      expect(world.store.box.length).toBe(0);
+      expect(world.toasts.shown).toEqual([]);
+      expect(world.backend.calls).toHaveLength(0);
+      expect(world.keyStore.length).toBe(0);
       expect(world.navigation.calls).toEqual([]);
       expect(ui.busy).toBe(false);
     },
@@ -136,10 +130,10 @@ describe('key import, the failure table on both screens', () => {
 
   test.each(SCREENS)('%s: a network failure during the backend call shows no_internet_found', async (screen) => {
     const { world, ui, enrol } = await setup(screen);
-    world.backend.failure = 'network';
+    world.backend.failures.all = new BackendNetworkError();
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', t('no_internet_found')]]);
-    expect(world.store.box.length).toBe(0);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('no_internet_found') }]);
+    expect(world.keyStore.length).toBe(0);
     expect(ui.busy).toBe(false);
   });
 
@@ -148,45 +142,46 @@ describe('key import, the failure table on both screens', () => {
     ['cards', '-32000 - backend unavailable'],
   ] as const)('%s: a backend error is reported as %p', async (screen, message) => {
     const { world, enrol } = await setup(screen);
-    world.backend.failure = 'rpc';
+    world.backend.failures.all = new RpcException('-32000', 'backend unavailable');
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', message]]);
-    expect(world.store.box.length).toBe(0);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: message }]);
+    expect(world.keyStore.length).toBe(0);
   });
 
   test.each(SCREENS)('%s: a key the backend has no certificate for is not stored', async (screen) => {
     const { world, enrol } = await setup(screen);
-    world.setHost(fakeHost({ container: OTHER_KEY.container, password: PASSWORD }));
+    world.host.container = OTHER_KEY.container;
+    world.backend.certificate = null;
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', t('certificate_not_found')]]);
-    expect(world.store.box.length).toBe(0);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('certificate_not_found') }]);
+    expect(world.keyStore.length).toBe(0);
   });
 
   test('initial: a serial number already stored: enter_different_eri, then home, store unchanged', async () => {
     const { world, ui, enrol } = await setup('initial');
     const present = new PfxModel({ serialNumber: CERTIFICATE.serial_number, cn: 'first', type: PfxTypes.QR });
-    await world.store.box.put(present.serialNumber as string, present);
+    await world.keyStore.put(present.serialNumber as string, present);
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', t('enter_different_eri')]]);
-    expect(world.navigation.calls).toEqual([['push', '/home-page']]);
-    expect(stored(world.store.box)).toEqual([{ ...present }]);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('enter_different_eri') }]);
+    expect(world.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
+    expect(stored(world.keyStore)).toEqual([{ ...present }]);
     expect(ui.busy).toBe(false);
   });
 
   test('cards: the same key file imported twice: back to the list with enter_different_eri, store unchanged', async () => {
     const { world, ui, enrol } = await setup('cards');
     await enrol(PASSWORD);
-    const first = stored(world.store.box);
+    const first = stored(world.keyStore);
     expect(first).toHaveLength(1);
     const fileAfterFirst = world.store.fileBytes();
     expect(fileAfterFirst.length).toBeGreaterThan(0);
-    world.toasts.calls.length = 0;
+    world.toasts.shown.length = 0;
     world.navigation.calls.length = 0;
 
     await enrol(PASSWORD);
-    expect(world.navigation.calls).toEqual([['popUntil', '/cards-page']]);
-    expect(world.toasts.calls).toEqual([['error', t('enter_different_eri')]]);
-    expect(stored(world.store.box)).toEqual(first);
+    expect(world.navigation.calls).toEqual([{ op: 'popUntil', route: '/cards-page' }]);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('enter_different_eri') }]);
+    expect(stored(world.keyStore)).toEqual(first);
     // Refused before writing: not one byte more in the file.
     expect(world.store.fileBytes()).toEqual(fileAfterFirst);
     expect(ui.busy).toBe(false);
@@ -203,12 +198,12 @@ describe('key import, the failure table on both screens', () => {
         await settle();
         expect(world.dialogs.isOpen).toBe(true);
       }
-      expect(world.toasts.calls).toEqual([
-        ['info', t('password_must_not_be_empty')],
-        ['info', t('password_must_not_be_empty')],
-        ['info', t('password_must_not_be_empty')],
+      expect(world.toasts.shown).toEqual([
+        { kind: 'info', message: t('password_must_not_be_empty') },
+        { kind: 'info', message: t('password_must_not_be_empty') },
+        { kind: 'info', message: t('password_must_not_be_empty') },
       ]);
-      expect(host.calls).toHaveLength(0);
+      expect(host.conversions).toHaveLength(0);
     },
   );
 });
@@ -219,8 +214,8 @@ describe('key import, success', () => {
     async (screen) => {
       const { world, ui, enrol } = await setup(screen);
       await enrol(PASSWORD);
-      expect(world.store.box.keys()).toEqual([CERTIFICATE.serial_number]);
-      expect({ ...world.store.box.getAt(0) }).toEqual({
+      expect(world.keyStore.keys()).toEqual([CERTIFICATE.serial_number]);
+      expect({ ...world.keyStore.getAt(0) }).toEqual({
         cn: CERTIFICATE.cn,
         keyHex: KEY.container
           .map((b) => b.toString(16).padStart(2, '0'))
@@ -237,14 +232,14 @@ describe('key import, success', () => {
         validNow: true,
         type: PfxTypes.QR,
       });
-      expect(world.store.box.getAt(0).keyHex).toHaveLength(136);
+      expect(world.keyStore.getAt(0).keyHex).toHaveLength(136);
       expect(ui.busy).toBe(false);
       if (screen === 'initial') {
-        expect(world.toasts.calls).toEqual([]);
-        expect(world.navigation.calls).toEqual([['push', '/home-page']]);
+        expect(world.toasts.shown).toEqual([]);
+        expect(world.navigation.calls).toEqual([{ op: 'push', route: '/home-page' }]);
       } else {
-        expect(world.toasts.calls).toEqual([['success', t('eri_successfully_added')]]);
-        expect(world.navigation.calls).toEqual([['popUntil', '/cards-page']]);
+        expect(world.toasts.shown).toEqual([{ kind: 'success', message: t('eri_successfully_added') }]);
+        expect(world.navigation.calls).toEqual([{ op: 'popUntil', route: '/cards-page' }]);
       }
     },
   );
@@ -253,15 +248,11 @@ describe('key import, success', () => {
     const { world, enrol } = await setup(screen);
     const fileBytes = () => world.store.fileBytes().length;
     const seenAt: number[] = [];
-    const toastSuccess = world.toasts.toastSuccess;
-    world.toasts.toastSuccess = (m) => {
-      seenAt.push(fileBytes());
-      toastSuccess(m);
+    world.toasts.onShow = (toast) => {
+      if (toast.kind === 'success') seenAt.push(fileBytes());
     };
-    const push = world.navigation.push;
-    world.navigation.push = (...call) => {
-      seenAt.push(fileBytes());
-      return push(...call);
+    world.navigation.onCall = (call) => {
+      if (call.op === 'push') seenAt.push(fileBytes());
     };
     await enrol(PASSWORD);
     expect(seenAt).toHaveLength(1);
@@ -272,9 +263,9 @@ describe('key import, success', () => {
     const { world, ui, enrol } = await setup(screen);
     world.store.failWrites();
     await enrol(PASSWORD);
-    expect(world.toasts.calls).toEqual([['error', t('error')]]);
-    expect(world.navigation.calls.filter((c) => c[0] === 'push')).toEqual([]);
-    expect(world.store.box.length).toBe(0);
+    expect(world.toasts.shown).toEqual([{ kind: 'error', message: t('error') }]);
+    expect(world.navigation.calls.filter((c) => c.op === 'push')).toEqual([]);
+    expect(world.keyStore.length).toBe(0);
     expect(ui.busy).toBe(false);
   });
 
@@ -283,39 +274,40 @@ describe('key import, success', () => {
     async (screen) => {
       const { world, enrol } = await setup(screen);
       const f = KEY_FILES.a3des;
-      world.setHost(realHost());
-      world.setPick({ name: f.file, bytes: keyFileBytes(f.file) });
-      world.backend.issue(publicKeyOf(f.d, f.curve), { ...CERTIFICATE, serial_number: '0A3DE5' });
+      world.deps.host = () => realHost();
+      world.picker.next = { name: f.file, bytes: keyFileBytes(f.file) };
+      world.backend.issue(testKey({ d: f.d, curve: f.curve }).publicKey, { ...CERTIFICATE, serial_number: '0A3DE5' });
       await enrol(f.password);
-      await waitFor(() => world.store.box.length > 0 || world.toasts.calls.length > 0);
-      expect(world.toasts.calls.filter((c) => c[0] === 'error')).toEqual([]);
-      expect(world.store.box.get('0A3DE5')?.password).toBe(' legacy A ');
+      await until(() => world.keyStore.length > 0 || world.toasts.shown.length > 0);
+      expect(world.toasts.shown.filter((c) => c.kind === 'error')).toEqual([]);
+      expect(world.keyStore.get('0A3DE5')?.password).toBe(' legacy A ');
 
       // Trimmed, the same file does not open.
-      world.toasts.calls.length = 0;
+      world.toasts.shown.length = 0;
       await enrol(f.password.trim());
-      await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
+      await until(() => world.dialogs.isOpen && world.dialogs.error !== '');
       expect(world.dialogs.error).toBe(t('pfx_wrong_password'));
-      expect(world.toasts.calls).toEqual([]);
+      expect(world.toasts.shown).toEqual([]);
     },
   );
 
   test('the password reaches the host untrimmed with the chosen file, whose bytes are wiped afterwards', async () => {
-    const world = await importWorld();
-    const host = fakeHost({ container: KEY.container, password: PASSWORD });
-    world.setHost(host);
+    const world = await testWorld({ look: 'material' });
+    const host = world.host;
+    host.container = KEY.container;
+    host.password = PASSWORD;
+    // The picked file itself, not a copy: its bytes are looked at afterwards.
     const picked = { name: 'Key.PFX', bytes: new Uint8Array([1, 2, 3]) };
-    const flow = new KeyFileImport(
-      FIRST_RUN_IMPORT,
-      importScreen(world),
-      importDeps({ ...world.deps(), pickKeyFile: async () => picked }),
-    );
+    const flow = new KeyFileImport(FIRST_RUN_IMPORT, importScreen(world), {
+      ...world.keyFileDeps(),
+      pickKeyFile: async () => picked,
+    });
     await flow.chooseKeyFile();
     expect(flow.hasChosenFile).toBe(true);
     world.dialogs.type(` ${PASSWORD}  `);
     world.dialogs.add();
-    await settle(40);
-    expect(host.calls).toEqual([{ pfx: [1, 2, 3], password: ` ${PASSWORD}  ` }]);
+    await settle();
+    expect(host.conversions).toEqual([{ pfx: [1, 2, 3], password: ` ${PASSWORD}  ` }]);
     // Not the password: the file waits for the next try, and goes with the dialog.
     expect(flow.hasChosenFile).toBe(true);
     world.dialogs.cancel();
@@ -364,7 +356,7 @@ describe('the password dialog of each screen', () => {
       expect(world.dialogs.isOpen).toBe(false);
       await choose();
       expect(world.dialogs.text).toBe(kept);
-      expect(world.toasts.calls).toEqual([]);
+      expect(world.toasts.shown).toEqual([]);
     },
   );
 
@@ -379,21 +371,19 @@ describe('the password dialog of each screen', () => {
     async (screen, look, openDuring) => {
       const { world, flow, choose } = await setup(screen, { look });
       let openWhileHostWorks: boolean | null = null;
-      const host = fakeHost({ container: KEY.container, password: PASSWORD });
-      const convert = host.pfxMethod;
-      host.pfxMethod = (args) => {
+      const convert = world.host.pfxMethod.bind(world.host);
+      jest.spyOn(world.host, 'pfxMethod').mockImplementation((args) => {
         openWhileHostWorks = world.dialogs.isOpen;
         return convert(args);
-      };
-      world.setHost(host);
+      });
       await choose();
       world.dialogs.type(PASSWORD);
       world.dialogs.add();
       expect(flow.passwordText.text).toBe('');
-      await settle(40);
+      await settle();
       expect(openWhileHostWorks).toBe(openDuring);
       expect(world.dialogs.isOpen).toBe(false);
-      expect(world.store.box.length).toBe(1);
+      expect(world.keyStore.length).toBe(1);
     },
   );
 
@@ -404,22 +394,22 @@ describe('the password dialog of each screen', () => {
       await choose();
       world.dialogs.type('wrong');
       world.dialogs.add();
-      await settle(40);
+      await settle();
       expect(world.dialogs.shown).toHaveLength(1);
       expect(world.dialogs.isOpen).toBe(true);
       expect(world.dialogs.error).toBe(t('password_error_eri'));
       expect(world.dialogs.text).toBe('');
-      expect(world.toasts.calls).toEqual([]);
+      expect(world.toasts.shown).toEqual([]);
       // Typing is the next try: the old error goes.
       world.dialogs.type(PASSWORD);
       world.dialogs.add();
       expect(world.dialogs.error).toBe('');
-      await settle(40);
-      expect(host.calls.map((c) => c.pfx)).toEqual([
+      await settle();
+      expect(host.conversions.map((c) => c.pfx)).toEqual([
         [1, 2, 3],
         [1, 2, 3],
       ]);
-      expect(world.store.box.length).toBe(1);
+      expect(world.keyStore.length).toBe(1);
       expect(world.dialogs.isOpen).toBe(false);
       expect(world.defaultKey.serialNumber).toBe(CERTIFICATE.serial_number);
       await settle();
@@ -428,16 +418,14 @@ describe('the password dialog of each screen', () => {
   );
 
   test('a second "add" while an import runs starts nothing', async () => {
-    const { world, choose } = await setup('cards', { look: 'cupertino' });
-    const host = fakeHost({ container: KEY.container, password: PASSWORD });
-    world.setHost(host);
+    const { world, host, choose } = await setup('cards', { look: 'cupertino' });
     await choose();
     world.dialogs.type(PASSWORD);
     world.dialogs.add();
     world.dialogs.type(PASSWORD);
     world.dialogs.add();
-    await settle(40);
-    expect(host.calls).toHaveLength(1);
+    await settle();
+    expect(host.conversions).toHaveLength(1);
   });
 });
 
@@ -452,24 +440,24 @@ describe('why a key file did not open', () => {
     '%s: %s is told as %s',
     async (screen, _, file, password, text) => {
       const { world, ui, enrol } = await setup(screen);
-      world.setHost(realHost());
-      world.setPick({
+      world.deps.host = () => realHost();
+      world.picker.next = {
         name: file ?? 'photo.pfx',
         bytes: file ? keyFileBytes(file) : new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10]),
-      });
+      };
       await enrol(password);
       // A wrong password is told under the field, for another try; the others close the dialog with a toast.
       if (text === 'pfx_wrong_password') {
-        await waitFor(() => world.dialogs.isOpen && world.dialogs.error !== '');
-        expect([world.dialogs.error, world.toasts.calls]).toEqual([t(text), []]);
+        await until(() => world.dialogs.isOpen && world.dialogs.error !== '');
+        expect([world.dialogs.error, world.toasts.shown]).toEqual([t(text), []]);
       } else {
-        await waitFor(() => world.toasts.calls.length > 0);
-        expect(world.toasts.calls).toEqual([['error', t(text)]]);
+        await until(() => world.toasts.shown.length > 0);
+        expect(world.toasts.shown).toEqual([{ kind: 'error', message: t(text) }]);
         expect(world.dialogs.isOpen).toBe(false);
       }
       expect(t(text)).not.toBe('');
-      expect(world.backend.calls).toBe(0);
-      expect(world.store.box.length).toBe(0);
+      expect(world.backend.calls).toHaveLength(0);
+      expect(world.keyStore.length).toBe(0);
       expect(ui.busy).toBe(false);
     },
   );
@@ -488,21 +476,21 @@ describe('a key whose certificate has expired', () => {
   test.each(SCREENS)('%s: is added after the warning when the user goes on', async (screen) => {
     const { world, enrol } = await expiredSetup(screen);
     await enrol(PASSWORD);
-    expect(world.expiryWarnings).toEqual([{ use: 'enrol', validTo: '2026.12.20 09:30:05' }]);
-    expect(world.store.box.get(CERTIFICATE.serial_number as string)?.validTo).toBe('2026.12.20 09:30:05');
+    expect(world.expiry.asked).toEqual([['enrol', '2026.12.20 09:30:05']]);
+    expect(world.keyStore.get(CERTIFICATE.serial_number as string)?.validTo).toBe('2026.12.20 09:30:05');
     expect(world.dialogs.isOpen).toBe(false);
     expect(world.navigation.calls).toEqual(
-      screen === 'initial' ? [['push', '/home-page']] : [['popUntil', '/cards-page']],
+      screen === 'initial' ? [{ op: 'push', route: '/home-page' }] : [{ op: 'popUntil', route: '/cards-page' }],
     );
   });
 
   test.each(SCREENS)('%s: cancel adds nothing, says nothing more and closes the dialog', async (screen) => {
     const { world, ui, enrol } = await expiredSetup(screen);
-    world.expiryAnswer = false;
+    world.expiry.otherwise = false;
     await enrol(PASSWORD);
-    expect(world.expiryWarnings).toHaveLength(1);
-    expect(world.store.box.length).toBe(0);
-    expect([world.toasts.calls, world.navigation.calls]).toEqual([[], []]);
+    expect(world.expiry.asked).toHaveLength(1);
+    expect(world.keyStore.length).toBe(0);
+    expect([world.toasts.shown, world.navigation.calls]).toEqual([[], []]);
     expect(world.dialogs.isOpen).toBe(false);
     expect(ui.busy).toBe(false);
     expect(world.defaultKey.serialNumber).toBeNull();
@@ -513,8 +501,8 @@ describe('a key whose certificate has expired', () => {
       const { world, enrol } = await setup('cards');
       world.backend.issue(KEY.publicKey, { ...CERTIFICATE, valid_to });
       await enrol(PASSWORD);
-      expect(world.expiryWarnings).toEqual([]);
-      expect(world.store.box.length).toBe(1);
+      expect(world.expiry.asked).toEqual([]);
+      expect(world.keyStore.length).toBe(1);
     }
   });
 });

@@ -2,22 +2,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PfxModel, PfxTypes } from '../../models';
 import { LocalizationTestProvider } from '../../testing/localization.testkit';
-import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
-import { flowWorld, type FlowWorld } from '../../flows/testing/flowFakes.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { HomePage } from './HomePage';
 import type { HomeDeps } from './HomeViewModel';
 
 const en = require('../../../assets/strings/en.json') as Record<string, string>;
 
-let world: FlowWorld;
+let world: TestWorld;
 
 function renderHome() {
   const deps: HomeDeps = {
     ...world.deps,
-    nfc: () => new VirtualNfcService(),
-    nfcRoad: () => 'android',
-    showInputDialog: async () => undefined,
-    confirmRequest: async () => false,
+    showInputDialog: world.dialogs.show,
+    confirmRequest: world.confirmations.ask,
   };
   return render(
     <LocalizationTestProvider languageCode="en">
@@ -27,7 +24,9 @@ function renderHome() {
 }
 
 beforeEach(async () => {
-  world = await flowWorld();
+  world = await testWorld();
+  // Nothing here is signed: a request would be turned down.
+  world.confirmations.otherwise = false;
 });
 
 describe('the home screen', () => {
@@ -37,7 +36,7 @@ describe('the home screen', () => {
     expect(screen.getByText(en.newKeyAdd)).toBeTruthy();
     expect(screen.queryByTestId('sign-button')).toBeNull();
     fireEvent.press(screen.getByTestId('add-first-key'));
-    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/cards-page']);
+    expect(world.navigation.pushed.map((p) => p.route)).toEqual(['/cards-page']);
   });
 
   it('shows the key card and the sign button, and follows the store when the key is removed', async () => {
@@ -68,6 +67,6 @@ describe('the home screen', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByText(en.eriAdd));
     expect(world.navigation.pushed).toHaveLength(1);
-    expect(world.navigation.pushed[0]).toMatchObject({ name: '/cards-page', args: { state: 3 } });
+    expect(world.navigation.pushed[0]).toMatchObject({ route: '/cards-page', args: { state: 3 } });
   });
 });

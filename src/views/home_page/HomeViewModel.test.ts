@@ -4,14 +4,17 @@ import { OzDST1092PublicKey } from '../../idcard_vemko/crypto/ozdst/ECKeys';
 import { PKI } from '../../idcard_vemko/pki/PKI';
 import { Hex } from '../../idcard_vemko/util/Hex';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { bundledLocalization } from '../../testing/localization.testkit';
 import { PfxModel, PfxTypes } from '../../models';
-import { VirtualNfcService } from '../../platform/virtualCard/VirtualNfcService';
 import { CardsPageArguments, KEY_LIST_MODE, ScannerPageArguments } from '../../provider/AppRouter';
 import type { IdCardUi } from '../../flows/id_card/idCardUi';
-import { cardWorld, TEST_CARD, type CardWorld } from '../../flows/id_card/idCard.testkit';
-import { flowWorld, gate, makeTestKey, requestText, type FlowWorld } from '../../flows/testing/flowFakes.testkit';
 import { DEFAULT_KEY_SERIAL, DefaultKeyChoice } from '../../flows/defaultKeyChoice';
+import { TEST_CARD } from '../../testing/card.testkit';
+import { HOLD } from '../../testing/dialogs.testkit';
+import { testKey } from '../../testing/keys.testkit';
+import { bundledLocalization } from '../../testing/localization.testkit';
+import { requestText } from '../../testing/requests.testkit';
+import { deferred, settle } from '../../testing/settle.testkit';
+import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { HomeViewModel, type HomeDeps } from './HomeViewModel';
 
 const texts: Record<string, string> = {
@@ -31,26 +34,17 @@ const texts: Record<string, string> = {
 const translate = (key: string) => texts[key] ?? '';
 const NOT_REGISTERED = 'Сайт с идентификатором 0bad не зарегистрирован в системе V-EMKO-Mobile';
 
-let world: FlowWorld;
-let confirmations: { domain: string; hash: string }[];
-let answer: boolean;
-/** When set, the confirmation sheet answers with it (a sheet the user has not answered yet). */
-let confirmHold: Promise<boolean> | null;
+let world: TestWorld;
 const created: HomeViewModel[] = [];
-const testKey = makeTestKey();
+const key = testKey();
+
+/** The home screen's services: the world's, its PIN dialogs and its request confirmation sheet. */
+function homeDeps(): HomeDeps {
+  return { ...world.deps, showInputDialog: world.dialogs.show, confirmRequest: world.confirmations.ask };
+}
 
 async function model(): Promise<HomeViewModel> {
-  const deps: HomeDeps = {
-    ...world.deps,
-    nfc: () => new VirtualNfcService(),
-    nfcRoad: () => 'android',
-    showInputDialog: async () => undefined,
-    confirmRequest: async (domain, hash) => {
-      confirmations.push({ domain, hash });
-      return confirmHold ?? answer;
-    },
-  };
-  const vm = new HomeViewModel(deps);
+  const vm = new HomeViewModel(homeDeps());
   created.push(vm);
   await vm.initContext(translate);
   return vm;
@@ -60,8 +54,8 @@ async function enrol(fields: Partial<PfxModel> = {}): Promise<PfxModel> {
   const record = new PfxModel({
     serialNumber: '7A01',
     cn: 'ALIYEV VALI',
-    keyHex: testKey.keyHex,
-    password: testKey.password,
+    keyHex: key.keyHex,
+    password: key.password,
     type: PfxTypes.QR,
     ...fields,
   });
@@ -70,17 +64,11 @@ async function enrol(fields: Partial<PfxModel> = {}): Promise<PfxModel> {
 }
 
 /** The card world's recording NFC sheet and PIN dialog, in place of the app's. */
-function sheetsOf(w: CardWorld): Partial<IdCardUi> {
+function sheetsOf(w: TestWorld): Partial<IdCardUi> {
   return {
     showNfcSheet: (message, state) => w.ui.showNfcSheet(message, state),
     errorDialog: (attempts, root) => w.ui.errorDialog(attempts, root),
   };
-}
-
-/** Lets every pending promise of a flow settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  await new Promise((done) => setImmediate(done));
 }
 
 async function signAndSettle(vm: HomeViewModel): Promise<void> {
@@ -90,10 +78,7 @@ async function signAndSettle(vm: HomeViewModel): Promise<void> {
 }
 
 beforeEach(async () => {
-  world = await flowWorld();
-  confirmations = [];
-  answer = true;
-  confirmHold = null;
+  world = await testWorld();
 });
 
 afterEach(() => {
@@ -121,13 +106,13 @@ describe('signing a scanned request with a stored key container', () => {
     });
     const [, digest] = PKI.buildSignedAttributesAndHash(request.hash, world.deps.now());
     const signedText = Hex.fromBytes(digest.reverse());
-    expect(testKey.key.getPublicKey().verifySignature(signedText, sent.signature)).toBe(true);
+    expect(key.privateKey.getPublicKey().verifySignature(signedText, sent.signature)).toBe(true);
     expect(sent.signature).toMatch(/^[0-9a-f]{128}$/);
     expect(vm.statusMessage).toBe('signed  - stored as document 11');
     expect(world.toasts.shown).toEqual([{ kind: 'success', message: 'Signed' }]);
     expect(vm.busy).toBe(false);
     // The scanner is opened once; nothing reopens it after the delivery.
-    expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
+    expect(world.navigation.pushed.map((p) => p.route)).toEqual(['/scanner-page']);
   });
 
   it('still signs, with an empty serial number, when the backend knows no certificate for the key', async () => {
@@ -152,20 +137,20 @@ describe('signing a scanned request with a stored key container', () => {
 
   it('stays busy until the delivery has ended', async () => {
     await enrol();
-    const delivery = gate();
-    world.backend.held.sendPkcs7 = delivery.opened;
+    const delivery = deferred();
+    world.backend.held.sendPkcs7 = delivery.promise;
     world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
     const vm = await model();
     vm.sign();
     await settle();
     await settle();
     expect(vm.busy).toBe(true);
-    delivery.release();
+    delivery.resolve();
     await settle();
     expect(vm.busy).toBe(false);
   });
 
-  type Row = [string, (w: FlowWorld) => void, { status?: string; toasts: { kind: string; message: string }[] }];
+  type Row = [string, (w: TestWorld) => void, { status?: string; toasts: { kind: string; message: string }[] }];
   const rows: Row[] = [
     [
       'no network when starting',
@@ -177,7 +162,7 @@ describe('signing a scanned request with a stored key container', () => {
       (w) =>
         void w.keyStore.put(
           '7A01',
-          new PfxModel({ serialNumber: '7A01', keyHex: testKey.keyHex, password: 'other', type: PfxTypes.QR }),
+          new PfxModel({ serialNumber: '7A01', keyHex: key.keyHex, password: 'other', type: PfxTypes.QR }),
         ),
       { toasts: [{ kind: 'error', message: 'Error' }] },
     ],
@@ -249,7 +234,7 @@ describe('signing the request of a web site link', () => {
     const vm = await linked(`https://app.example/?qc=${requestText()}`);
     expect(vm.linkIntake.hasLink).toBe(true);
     await signAndSettle(vm);
-    expect(confirmations).toEqual([{ domain: 'demo.example', hash: 'aB'.repeat(32) }]);
+    expect(world.confirmations.asked).toEqual([['demo.example', 'aB'.repeat(32)]]);
     expect(world.navigation.pushed).toHaveLength(0);
     expect(world.backend.sent).toHaveLength(1);
     expect(world.toasts.shown).toEqual([]);
@@ -269,13 +254,13 @@ describe('signing the request of a web site link', () => {
   });
 
   it('signs nothing when the user says no, and the button works again', async () => {
-    answer = false;
+    world.confirmations.otherwise = false;
     const vm = await linked(`https://app.example/?qc=${requestText()}`);
     await signAndSettle(vm);
-    expect(confirmations).toHaveLength(1);
+    expect(world.confirmations.asked).toHaveLength(1);
     expect(world.backend.sent).toHaveLength(0);
     expect(vm.busy).toBe(false);
-    answer = true;
+    world.confirmations.otherwise = true;
     await signAndSettle(vm);
     expect(world.backend.sent).toHaveLength(1);
   });
@@ -298,7 +283,7 @@ describe('signing the request of a web site link', () => {
   ])('signs nothing when the link %s, and clears the busy state', async (_, link, status, toasts) => {
     const vm = await linked(link);
     await signAndSettle(vm);
-    expect(confirmations).toHaveLength(0);
+    expect(world.confirmations.asked).toHaveLength(0);
     expect(world.backend.sent).toHaveLength(0);
     expect(vm.statusMessage).toBe(status);
     expect(world.toasts.shown).toEqual(toasts);
@@ -306,11 +291,11 @@ describe('signing the request of a web site link', () => {
   });
 
   it('records the later of the initial link and a link event, and ignores "null"', async () => {
-    let resolve: (link: string) => void = () => undefined;
-    world.host.initial = new Promise((done) => (resolve = done));
+    const initial = deferred<string>();
+    world.host.initial = initial.promise;
     const vm = await model();
     world.host.emit('https://app.example/?qc=first');
-    resolve('null');
+    initial.resolve('null');
     await settle();
     expect(vm.linkIntake.hasLink).toBe(false);
     world.host.emit('https://app.example/?qc=second');
@@ -411,17 +396,14 @@ describe('the key shown', () => {
       remove: (key: string) => world.preferences.remove(key),
     }));
     world.deps.defaultKey = () => slow;
-    const other = makeTestKey(0x2b3c4d5e6f708192a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d6e7f80911n, 'c0 password');
+    const other = testKey({
+      d: 0x2b3c4d5e6f708192a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d6e7f80911n,
+      password: 'c0 password',
+    });
     await enrol({ serialNumber: 'C0', cn: 'C0', keyHex: other.keyHex, password: other.password });
     world.backend.certificate = new CertInfoStatus('certificate', 'C0');
     world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
-    const vm = new HomeViewModel({
-      ...world.deps,
-      nfc: () => new VirtualNfcService(),
-      nfcRoad: () => 'android',
-      showInputDialog: async () => undefined,
-      confirmRequest: async () => true,
-    });
+    const vm = new HomeViewModel(homeDeps());
     created.push(vm);
     void vm.initContext(translate);
     vm.sign();
@@ -433,7 +415,7 @@ describe('the key shown', () => {
     expect(world.backend.sent.map((s) => s.serialNumber)).toEqual(['C0']);
     const [, digest] = PKI.buildSignedAttributesAndHash('aB'.repeat(32), world.deps.now());
     expect(
-      other.key.getPublicKey().verifySignature(Hex.fromBytes(digest.reverse()), world.backend.sent[0].signature),
+      other.privateKey.getPublicKey().verifySignature(Hex.fromBytes(digest.reverse()), world.backend.sent[0].signature),
     ).toBe(true);
   });
 
@@ -448,13 +430,10 @@ describe('the key shown', () => {
 });
 
 describe('signing with an enrolled ID card', () => {
-  let w: CardWorld;
-  let asked: number;
+  let w: TestWorld;
 
   async function cardModel(link = ''): Promise<HomeViewModel> {
-    w = await cardWorld();
-    world = w;
-    asked = 0;
+    w = world;
     await w.keyStore.put(
       TEST_CARD.serialNumber,
       new PfxModel({
@@ -465,19 +444,7 @@ describe('signing with an enrolled ID card', () => {
       }),
     );
     w.host.initial = Promise.resolve(link);
-    const vm = new HomeViewModel(
-      {
-        ...w.idDeps,
-        nfcAvailability: () => w.nfc.availability(),
-        showInputDialog: async () => undefined,
-        confirmRequest: async (domain, hash) => {
-          asked += 1;
-          confirmations.push({ domain, hash });
-          return answer;
-        },
-      },
-      sheetsOf(w),
-    );
+    const vm = new HomeViewModel({ ...homeDeps(), nfcAvailability: () => w.nfc.availability() }, sheetsOf(w));
     created.push(vm);
     await vm.initContext(translate);
     await settle();
@@ -487,7 +454,7 @@ describe('signing with an enrolled ID card', () => {
   it('without a link opens the scanner for the card, and the screen is ready again', async () => {
     const vm = await cardModel();
     await signAndSettle(vm);
-    expect(w.navigation.pushed.map((p) => [p.name, (p.args as ScannerPageArguments).from])).toEqual([
+    expect(w.navigation.pushed.map((p) => [p.route, (p.args as ScannerPageArguments).from])).toEqual([
       ['/scanner-page', 'nfc_in'],
     ]);
     expect(vm.busy).toBe(false);
@@ -498,7 +465,7 @@ describe('signing with an enrolled ID card', () => {
     w.reader.place();
     await signAndSettle(vm);
     await settle();
-    expect(confirmations).toEqual([{ domain: 'demo.example', hash: 'aB'.repeat(32) }]);
+    expect(world.confirmations.asked).toEqual([['demo.example', 'aB'.repeat(32)]]);
     expect(w.backend.sent).toHaveLength(1);
     expect(w.backend.sent[0]).toMatchObject({ serialNumber: TEST_CARD.serialNumber, hash: 'aB'.repeat(32) });
     expect(w.backend.sent[0].signature).toMatch(/^[0-9A-F]{128}$/);
@@ -506,11 +473,11 @@ describe('signing with an enrolled ID card', () => {
   });
 
   it("asks the card nothing when the user says no to the link's request", async () => {
-    answer = false;
+    world.confirmations.otherwise = false;
     const vm = await cardModel(`https://app.example/?qc=${requestText()}`);
     w.reader.place();
     await signAndSettle(vm);
-    expect(asked).toBe(1);
+    expect(world.confirmations.asked).toHaveLength(1);
     expect(w.commands).toHaveLength(0);
     expect(w.backend.sent).toHaveLength(0);
     expect(vm.busy).toBe(false);
@@ -533,7 +500,7 @@ describe('signing with an enrolled ID card', () => {
     await signAndSettle(vm);
     expect(w.toasts.shown).toEqual([{ kind: 'info', message: translate(key) }]);
     expect(vm.busy).toBe(false);
-    expect(asked).toBe(0);
+    expect(world.confirmations.asked).toHaveLength(0);
   });
 });
 
@@ -544,18 +511,14 @@ describe('what every home road shows for each answer of the backend', () => {
 
   async function onRoad(road: Road): Promise<HomeViewModel> {
     if (road === 'ID card, linked') {
-      const w = await cardWorld();
-      world = w;
+      const w = world;
       await w.keyStore.put(
         TEST_CARD.serialNumber,
         new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }),
       );
       w.reader.place();
       w.host.initial = Promise.resolve(LINK);
-      const vm = new HomeViewModel(
-        { ...w.idDeps, showInputDialog: async () => undefined, confirmRequest: async () => true },
-        sheetsOf(w),
-      );
+      const vm = new HomeViewModel(homeDeps(), sheetsOf(w));
       created.push(vm);
       await vm.initContext(translate);
       await settle();
@@ -569,7 +532,7 @@ describe('what every home road shows for each answer of the backend', () => {
     return vm;
   }
 
-  const answers: Record<string, (w: FlowWorld) => void> = {
+  const answers: Record<string, (w: TestWorld) => void> = {
     '"signed"': () => undefined,
     'another state': (w) =>
       (w.backend.sendResult = new SendPkcs7Status(
@@ -675,19 +638,19 @@ describe('a link that arrives while a scanned request is being signed', () => {
     async (_, moment) => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
       await enrol();
-      const held = gate();
+      const held = deferred();
       const scanned = QRHash.parse(requestText());
       world.navigation.results.set(
         '/scanner-page',
-        moment === 'scanner' ? () => held.opened.then(() => scanned) : scanned,
+        moment === 'scanner' ? () => held.promise.then(() => scanned) : scanned,
       );
-      if (moment === 'delivery') world.backend.held.sendPkcs7 = held.opened;
+      if (moment === 'delivery') world.backend.held.sendPkcs7 = held.promise;
       const vm = await model();
       vm.sign();
       await settle();
       world.host.emit(LINK);
       expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([false, '']);
-      held.release();
+      held.resolve();
       await settle();
       await settle();
       jest.advanceTimersByTime(10_000);
@@ -698,11 +661,11 @@ describe('a link that arrives while a scanned request is being signed', () => {
       expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([true, LINK]);
       delete world.backend.held.sendPkcs7;
       await signAndSettle(vm);
-      expect(confirmations).toEqual([{ domain: 'demo.example', hash: LINKED_HASH }]);
+      expect(world.confirmations.asked).toEqual([['demo.example', LINKED_HASH]]);
       expect(world.backend.sent.map((s) => s.hash)).toEqual(['aB'.repeat(32), LINKED_HASH]);
       jest.advanceTimersByTime(4000);
       expect(world.exits).toEqual([0]);
-      expect(world.navigation.pushed.map((p) => p.name)).toEqual(['/scanner-page']);
+      expect(world.navigation.pushed.map((p) => p.route)).toEqual(['/scanner-page']);
     },
   );
 });
@@ -714,19 +677,13 @@ describe('a backend that gets no answer through', () => {
       const texts = bundledLocalization(language);
       const shown: string[] = [];
       for (const online of [false, true]) {
-        world = await flowWorld();
+        world = await testWorld();
         await enrol();
         world.backend.failures.certInfo = new BackendNetworkError(true);
         // Online when the sign button is pressed; as the call fails, either gone or still there.
         let asked = 0;
         world.deps.isNetworkAvailable = async () => asked++ === 0 || online;
-        const vm = new HomeViewModel({
-          ...world.deps,
-          nfc: () => new VirtualNfcService(),
-          nfcRoad: () => 'android',
-          showInputDialog: async () => undefined,
-          confirmRequest: async () => true,
-        });
+        const vm = new HomeViewModel(homeDeps());
         created.push(vm);
         await vm.initContext((key) => texts.translate(key));
         await signAndSettle(vm);
@@ -755,38 +712,32 @@ describe('the time limit of a link start', () => {
     return vm;
   }
 
-  /** The confirmation sheet stays up until the test answers it. */
-  function heldConfirmation(): (yes: boolean) => void {
-    let answerIt: (yes: boolean) => void = () => undefined;
-    confirmHold = new Promise<boolean>((done) => (answerIt = done));
-    return (yes) => answerIt(yes);
-  }
-
   it('does not end the app while the confirmation is open; "no" after the limit then ends it', async () => {
     const vm = await linkedHome();
-    const answerIt = heldConfirmation();
+    // The confirmation sheet stays up until the test answers it.
+    world.confirmations.script.push(HOLD);
     jest.advanceTimersByTime(30_000);
     vm.sign();
     await settle();
-    expect(confirmations).toHaveLength(1);
+    expect(world.confirmations.asked).toHaveLength(1);
     jest.advanceTimersByTime(120_000);
     expect(vm.linkIntake.limitMessage).toBe('Time left: 0');
     expect(world.exits).toEqual([]);
-    answerIt(false);
+    await world.confirmations.answer(false);
     await settle();
     expect(world.exits).toEqual([0]);
   });
 
   it('does not end the app while the signature is on its way, and a stored one ends it by its own countdown', async () => {
     const vm = await linkedHome();
-    const delivery = gate();
-    world.backend.held.sendPkcs7 = delivery.opened;
+    const delivery = deferred();
+    world.backend.held.sendPkcs7 = delivery.promise;
     jest.advanceTimersByTime(80_000);
     await signAndSettle(vm);
     expect(world.backend.calls).toContain('sendPkcs7');
     jest.advanceTimersByTime(60_000);
     expect(world.exits).toEqual([]);
-    delivery.release();
+    delivery.resolve();
     await settle();
     jest.advanceTimersByTime(1000);
     expect(world.exits).toEqual([]);
@@ -798,9 +749,9 @@ describe('the time limit of a link start', () => {
   it.each([
     [
       'an answer the backend did not store',
-      (w: FlowWorld) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'nothing was stored')),
+      (w: TestWorld) => (w.backend.sendResult = new SendPkcs7Status('bad_signature', 'nothing was stored')),
     ],
-    ['a backend failure', (w: FlowWorld) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502))],
+    ['a backend failure', (w: TestWorld) => (w.backend.failures.sendPkcs7 = new HttpStatusException(502))],
   ])('after %s the app stays for the user to read it, before and after the limit', async (_, arrange) => {
     const vm = await linkedHome();
     arrange(world);
@@ -815,11 +766,11 @@ describe('the time limit of a link start', () => {
   });
 
   it('after a "no" before the limit, the limit ends the app as without a signing', async () => {
-    answer = false;
+    world.confirmations.otherwise = false;
     const vm = await linkedHome();
     jest.advanceTimersByTime(10_000);
     await signAndSettle(vm);
-    expect(confirmations).toHaveLength(1);
+    expect(world.confirmations.asked).toHaveLength(1);
     jest.advanceTimersByTime(80_000);
     expect(world.exits).toEqual([]);
     jest.advanceTimersByTime(1000);
@@ -849,10 +800,10 @@ describe('a key whose certificate has expired', () => {
       else world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
       const vm = await model();
       await settle();
-      world.expiryAnswers.push(false);
+      world.expiry.script.push(false);
       await signAndSettle(vm);
-      expect(world.expiryWarnings).toEqual([{ use: 'sign', validTo: '2026.12.20 09:30:05' }]);
-      expect([world.backend.calls, world.navigation.pushed, confirmations, world.toasts.shown]).toEqual([
+      expect(world.expiry.asked).toEqual([['sign', '2026.12.20 09:30:05']]);
+      expect([world.backend.calls, world.navigation.pushed, world.confirmations.asked, world.toasts.shown]).toEqual([
         [],
         [],
         [],
@@ -860,18 +811,18 @@ describe('a key whose certificate has expired', () => {
       ]);
       expect(vm.busy).toBe(false);
       await signAndSettle(vm);
-      expect(world.expiryWarnings).toHaveLength(2);
+      expect(world.expiry.asked).toHaveLength(2);
       expect(world.backend.sent).toHaveLength(1);
     },
   );
 
   it('a key still valid, or one whose end is no date, signs without a warning', async () => {
     for (const validTo of ['2027.01.01 00:00:00', 'Не указано']) {
-      world = await flowWorld();
+      world = await testWorld();
       await enrol({ validTo });
       world.navigation.results.set('/scanner-page', QRHash.parse(requestText()));
       await signAndSettle(await model());
-      expect(world.expiryWarnings).toEqual([]);
+      expect(world.expiry.asked).toEqual([]);
       expect(world.backend.sent).toHaveLength(1);
     }
   });
@@ -888,7 +839,7 @@ describe('a link kept from the first-run screen', () => {
     await settle();
     expect([vm.linkIntake.hasLink, vm.linkIntake.link]).toEqual([true, LINK]);
     await signAndSettle(vm);
-    expect(confirmations).toHaveLength(1);
+    expect(world.confirmations.asked).toHaveLength(1);
     expect(world.backend.sent).toHaveLength(1);
   });
 

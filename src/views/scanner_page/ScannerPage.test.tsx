@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { BackendService } from '../../idcard_vemko/backend/BackendService';
-import { SiteInfoStatus } from '../../idcard_vemko/backend/records';
-import { Crc32 } from '../../idcard_vemko/util/Crc32';
 import { QRHash } from '../../idcard_vemko/util/QRHash';
-import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import type { QrCameraAccess, QrCameraViewProps } from '../../platform/qrCamera/types';
+import { FakeBackend } from '../../testing/backend.testkit';
+import { LocalizationTestProvider } from '../../testing/localization.testkit';
+import { FakeNavigator } from '../../testing/navigator.testkit';
+import { requestText } from '../../testing/requests.testkit';
+import { FakeToasts } from '../../testing/toasts.testkit';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { BRAND_GREEN, DEFAULT_THEME_ID, themeData } from '../../ui/theme';
-import type { Navigator } from '../../flows/appDeps';
 import { ScannerPage } from './ScannerPage';
 import { defaultScannerDeps, type ScannerDeps } from './ScannerViewModel';
 
@@ -30,35 +30,26 @@ jest.mock('../../platform/qrCamera', () => ({
 
 const HASH = 'c0ffee00'.repeat(4) + '0123456789ABCDEF'.repeat(2);
 
-function requestText(siteId = '0A1b', documentId = '00c0ffee11', hash = HASH): string {
-  const body = siteId + documentId + hash;
-  return body + Crc32.calcHex(body);
-}
+/** A request of the site the backend knows, with its checksum. */
+const scanned = () => requestText('0A1b', '00c0ffee11', HASH);
 
-let backs: unknown[][];
+let navigation: FakeNavigator;
 let deps: ScannerDeps;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  backs = [];
   mockCamera.view = null;
   mockCamera.access = { status: 'ready', retry: jest.fn(), reportFailure: jest.fn() };
-  const navigator: Navigator = {
-    push: async () => undefined,
-    replaceAll: () => {},
-    back: (...args: unknown[]) => {
-      // The real navigator closes an open dialog or sheet first.
-      if (!modalStack.closeTop(args[0])) backs.push(args);
-    },
-    maybePop: () => true,
-    popUntil: () => {},
-  };
+  // As the app's navigator does, a back closes an open dialog or sheet first.
+  navigation = new FakeNavigator({ overlays: modalStack });
+  const backend = new FakeBackend();
+  backend.sites.set('0A1b', 'demo.example.uz');
+  const toasts = new FakeToasts();
   deps = {
     ...defaultScannerDeps,
-    navigation: () => navigator,
-    backend: () =>
-      ({ siteInfo: async () => new SiteInfoStatus('site', 'demo.example.uz') }) as unknown as BackendService,
-    toasts: () => ({ toastInfo: () => {}, toastSuccess: () => {}, toastError: () => {} }),
+    navigation: () => navigation,
+    backend: () => backend.service(),
+    toasts: () => toasts,
   };
 });
 afterEach(() => {
@@ -93,8 +84,8 @@ test('a scanned request shows its domain and hash lines, and "Yes" closes the sc
   renderPage();
   expect(screen.getByTestId('scanner-page')).toBeTruthy();
   expect(mockCamera.view?.active).toBe(true);
-  await emit(requestText());
-  await emit(requestText());
+  await emit(scanned());
+  await emit(scanned());
 
   expect(screen.getAllByTestId('request-confirmation')).toHaveLength(1);
   expect(screen.getByText('Domain: demo.example.uz')).toBeTruthy();
@@ -113,8 +104,8 @@ test('a scanned request shows its domain and hash lines, and "Yes" closes the sc
   expect(screen.getByTestId('request-confirmation')).toBeTruthy();
 
   await act(async () => fireEvent.press(screen.getByLabelText('Yes')));
-  expect(backs).toHaveLength(1);
-  expect(backs[0][0]).toEqual(QRHash.parse(requestText()));
+  expect(navigation.backs).toHaveLength(1);
+  expect(navigation.backs[0].result).toEqual(QRHash.parse(scanned()));
 });
 
 test('a wrong code shows the error dialog; "Scan again" lets the next code through', async () => {
@@ -122,14 +113,14 @@ test('a wrong code shows the error dialog; "Scan again" lets the next code throu
   await emit('not a request');
   expect(screen.getByText('Error')).toBeTruthy();
   expect(screen.getByText('Invalid QR code: this is not a signing request')).toBeTruthy();
-  await emit(requestText());
+  await emit(scanned());
   expect(screen.queryByTestId('request-confirmation')).toBeNull();
 
   await act(async () => fireEvent.press(screen.getByLabelText('Scan again')));
   act(() => {
     jest.advanceTimersByTime(1000);
   });
-  await emit(requestText());
+  await emit(scanned());
   expect(screen.getByTestId('request-confirmation')).toBeTruthy();
 });
 
@@ -140,13 +131,13 @@ test.each(['ios', 'android'] as const)('on %s, "Cancel" in the error dialog leav
   expect(screen.getByTestId('scanner-error-dialog')).toBeTruthy();
   expect(screen.getByText('Invalid QR code: this is not a signing request')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByLabelText('Cancel')));
-  expect(backs).toEqual([[]]);
+  expect(navigation.backs).toEqual([{ result: undefined }]);
 });
 
 test('the back button leaves without a request', async () => {
   renderPage();
   await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-  expect(backs).toEqual([[]]);
+  expect(navigation.backs).toEqual([{ result: undefined }]);
 });
 
 test.each([

@@ -2,37 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ColorSchemeName } from 'react-native';
 
 import { LocalizationTestProvider } from '../../testing/localization.testkit';
-import type { GalleryPicker } from '../../platform/imagePicker';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { THEME_KEY } from '../../store/keyStore';
 import { pictureForAsset } from '../../ui/pictures';
 import { AppThemeProvider } from '../../ui/theme';
 import { HomeBackground } from '../home_page/HomeBackground';
+import { FakeGallery } from '../../testing/picker.testkit';
 import { testWorld, type TestWorld } from '../../testing/world.testkit';
 import { SelectThemePage } from './SelectThemePage';
 import { SelectThemeViewModel } from './SelectThemeViewModel';
 
 const en = require('../../../assets/strings/en.json') as Record<string, string>;
-
-/** A gallery that answers as scripted and records what it was asked. */
-class FakeGallery implements GalleryPicker {
-  granted = true;
-  next: string | null | Error = 'file:///docs/backgrounds/1.jpg';
-  readonly calls: string[] = [];
-
-  async requestPermission() {
-    this.calls.push('permission');
-    return this.granted;
-  }
-  async pickImage() {
-    this.calls.push('pick');
-    if (this.next instanceof Error) throw this.next;
-    return this.next;
-  }
-  async forgetOtherPictures(keep: string | null) {
-    this.calls.push(`keep ${keep}`);
-  }
-}
 
 let world: TestWorld;
 let gallery: FakeGallery;
