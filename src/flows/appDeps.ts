@@ -1,4 +1,5 @@
 import { BackendService, type RandomGenerator, SecureRandomGenerator } from '../idcard_vemko';
+import type { SigningHistory } from '../history/SigningHistory';
 import type { PfxModel } from '../models';
 import { backendEndpoint } from '../config/backendEndpoint';
 import { storedDeliveryStates } from '../config/storedDeliveryStates';
@@ -11,13 +12,16 @@ import { exitProcess } from '../platform/processExit';
 import { locator } from '../provider/locator';
 import type { RouteCall, RouteName, RouteResult } from '../provider/routes';
 import { NavigationService } from '../services/NavigationService';
-import { keyStoreBox, themeBox } from '../startup/appBoxes';
+import { keyStoreBox, signingHistory, themeBox } from '../startup/appBoxes';
 import type { Box } from '../store/Box';
 import { uiStyle, type UiStyle } from '../ui/platformStyle';
 import { ToastUtils } from '../ui/toast/toast';
+import { confirmedRequests, type ConfirmedRequests } from './confirmedRequests';
 import { defaultKeyChoice, type DefaultKeyChoice } from './defaultKeyChoice';
 import { confirmExpiredKey, type ConfirmExpiredKey } from './expiryWarning';
+import { enrolmentDates, type EnrolmentDates } from './keys/EnrolmentDates';
 import { linkSession, type LinkSession } from './link/linkSession';
+import { signingLock, type SigningLock } from './lock/SigningLock';
 
 /** What the screens' view models need of navigation. */
 export interface Navigator {
@@ -61,6 +65,14 @@ export interface AppDeps {
   links(): LinkSession;
   /** Warns that a key's certificate has expired; true when the user goes on all the same. */
   confirmExpired: ConfirmExpiredKey;
+  /** The signings made on this phone. */
+  history(): SigningHistory;
+  /** The requests the user confirmed in this run: the domain they saw and where each came from. */
+  confirmedRequests(): ConfirmedRequests;
+  /** The owner's confirmation before a stored password or PIN is used, when the lock is on. */
+  signingLock(): SigningLock;
+  /** When each key was added on this phone. */
+  enrolmentDates(): EnrolmentDates;
 }
 
 export const defaultAppDeps: AppDeps = {
@@ -80,6 +92,10 @@ export const defaultAppDeps: AppDeps = {
   defaultKey: () => defaultKeyChoice,
   links: () => linkSession,
   confirmExpired: (use, validTo) => confirmExpiredKey(use, validTo),
+  history: signingHistory,
+  confirmedRequests: () => confirmedRequests,
+  signingLock: () => signingLock,
+  enrolmentDates: () => enrolmentDates,
 };
 
 /** The defaults with some services replaced. */

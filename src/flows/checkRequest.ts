@@ -43,8 +43,17 @@ export async function checkSite(request: QRHash, backend: SiteDirectory): Promis
   }
 }
 
+/** What the confirmation shows beyond the request itself. */
+export interface RequestConfirmationNotes {
+  /** The backend stored a signature of this very request then: the sheet says so, and asks a second time. */
+  alreadySignedAt?: Date;
+}
+
 /** The sheet that shows which site asks and what: the user says yes or no. */
 export interface RequestConfirmation {
-  /** Shows a request's domain and hash; true when the user says "yes". */
-  confirmRequest(domain: string, hash: string): Promise<boolean>;
+  /**
+   * Shows a request's domain and hash; true when the user says "yes". A request signed
+   * already needs a second "yes" before it is signed again.
+   */
+  confirmRequest(domain: string, hash: string, notes?: RequestConfirmationNotes): Promise<boolean>;
 }

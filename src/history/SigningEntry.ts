@@ -16,7 +16,7 @@ export const FAILURE_KINDS: readonly FailureKind[] = ['networkFailure', 'backend
  * What came of sending the signature: the backend's answer, as it gave it (either part
  * may be missing), or the kind of failure with the text the user was shown.
  */
-export type SigningOutcome =
+export type DeliveryAnswer =
   | { readonly kind: 'replied'; readonly state: string | null; readonly message: string | null }
   | { readonly kind: FailureKind; readonly message: string };
 
@@ -41,7 +41,7 @@ export interface SigningDraft {
   readonly key: SigningKey;
   readonly road: SigningRoad;
   readonly request: RequestSource;
-  readonly outcome: SigningOutcome;
+  readonly outcome: DeliveryAnswer;
 }
 
 export interface SigningEntryFields extends Required<SigningDraft> {
@@ -62,7 +62,7 @@ export class SigningEntry implements SigningEntryFields {
   readonly key: SigningKey;
   readonly road: SigningRoad;
   readonly request: RequestSource;
-  readonly outcome: SigningOutcome;
+  readonly outcome: DeliveryAnswer;
   readonly stored: boolean;
 
   /** Copies only the fields of an entry, so nothing else a caller's objects carry is ever stored. */
@@ -88,11 +88,11 @@ export class SigningEntry implements SigningEntryFields {
 }
 
 /** The outcome of a "pki.send_pkcs7" answer. */
-export function repliedOutcome(status: SendPkcs7Status): SigningOutcome {
+export function repliedOutcome(status: SendPkcs7Status): DeliveryAnswer {
   return { kind: 'replied', state: status.state ?? null, message: status.message ?? null };
 }
 
 /** Whether an outcome is an answer whose state is one of the stored-delivery states. */
-export function isStoredOutcome(outcome: SigningOutcome, storedStates: ReadonlySet<string>): boolean {
+export function isStoredOutcome(outcome: DeliveryAnswer, storedStates: ReadonlySet<string>): boolean {
   return outcome.kind === 'replied' && outcome.state !== null && storedStates.has(outcome.state);
 }

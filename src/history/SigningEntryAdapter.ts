@@ -8,7 +8,7 @@ import {
   SigningEntry,
   type FailureKind,
   type RequestSource,
-  type SigningOutcome,
+  type DeliveryAnswer,
   type SigningRoad,
 } from './SigningEntry';
 
@@ -80,7 +80,7 @@ export class SigningEntryAdapter extends RecordAdapter<SigningEntry> {
     const signedAt = text('signedAt');
     if (!DECIMAL.test(signedAt)) throw new RecordReadError('field signedAt is not a time');
     const kind = one<'replied' | FailureKind>(['replied', ...FAILURE_KINDS], text('outcome'), 'outcome');
-    let outcome: SigningOutcome;
+    let outcome: DeliveryAnswer;
     if (kind === 'replied') outcome = { kind, state: maybe('state'), message: maybe('message') };
     else outcome = { kind, message: text('message') };
     return new SigningEntry({

@@ -7,12 +7,12 @@ export {
   REQUEST_SOURCES,
   SIGNING_ROADS,
   SigningEntry,
+  type DeliveryAnswer,
   type FailureKind,
   type RequestSource,
   type SigningDraft,
   type SigningEntryFields,
   type SigningKey,
-  type SigningOutcome,
   type SigningRoad,
 } from './SigningEntry';
 export { SigningEntryAdapter } from './SigningEntryAdapter';

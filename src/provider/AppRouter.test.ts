@@ -3,8 +3,10 @@ import {
   AppRouter,
   CardsPageArguments,
   FastSignPageArguments,
+  HistoryEntryPageArguments,
   IdCardPageArguments,
   KEY_LIST_MODE,
+  KeyDetailsPageArguments,
   ROUTE_NAMES,
   SCANNER_MODE,
   ScannerPageArguments,
@@ -22,9 +24,23 @@ const SCREENS: [string, ScreenKind][] = [
   ['/splash-page', 'SplashPage'],
   ['/select-language-page', 'SelectLanguagePage'],
   ['/select-theme-page', 'SelectThemePage'],
+  ['/history-page', 'HistoryPage'],
+  ['/history-entry-page', 'HistoryEntryPage'],
+  ['/key-details-page', 'KeyDetailsPage'],
 ];
 
 const aHash = {} as QRHash;
+
+/** The record a route cannot go without; none for the others. */
+function requiredArgs(name: string): unknown {
+  const records: Record<string, unknown> = {
+    '/fast-sign-page': new FastSignPageArguments(aHash),
+    '/id-card-page': new IdCardPageArguments(aHash),
+    '/history-entry-page': new HistoryEntryPageArguments('0000000000000001'),
+    '/key-details-page': new KeyDetailsPageArguments('A7'),
+  };
+  return records[name];
+}
 
 function builtWith(name: string, args?: unknown): RouteData {
   const seen: RouteData[] = [];
@@ -43,13 +59,7 @@ describe('AppRouter matching', () => {
   it('keeps the table in its order, each name reaching its own screen', () => {
     expect(ROUTE_NAMES).toEqual(SCREENS.map(([name]) => name));
     for (const [name, screen] of SCREENS) {
-      const args =
-        screen === 'FastSignPage'
-          ? new FastSignPageArguments(aHash)
-          : screen === 'IdCardPage'
-            ? new IdCardPageArguments(aHash)
-            : undefined;
-      const route = new AppRouter().generateRoute({ name, arguments: args });
+      const route = new AppRouter().generateRoute({ name, arguments: requiredArgs(name) });
       expect(route?.screen).toBe(screen);
       expect(route?.route).toBe(name);
     }
@@ -66,13 +76,7 @@ describe('AppRouter matching', () => {
   it.each(SCREENS.map(([name]) => name))('%s with a query part still matches and keeps the whole name', (name) => {
     const full = `${name}?x=1&qc=AB`;
     expect(AppRouter.match(full)).toBe(name);
-    const args =
-      name === '/fast-sign-page'
-        ? new FastSignPageArguments(aHash)
-        : name === '/id-card-page'
-          ? new IdCardPageArguments(aHash)
-          : undefined;
-    expect(new AppRouter().generateRoute({ name: full, arguments: args })?.settings.name).toBe(full);
+    expect(new AppRouter().generateRoute({ name: full, arguments: requiredArgs(name) })?.settings.name).toBe(full);
   });
 
   it('matches the edge cases of the home route', () => {
@@ -108,6 +112,8 @@ describe('AppRouter argument records', () => {
     ).toBe(3);
     const fast = new FastSignPageArguments(aHash);
     expect(builtWith('/fast-sign-page', fast).arguments).toBe(fast);
+    const key = new KeyDetailsPageArguments('A7');
+    expect(builtWith('/key-details-page', key).arguments).toBe(key);
   });
 
   it.each<[string, unknown, string]>([
@@ -134,6 +140,13 @@ describe('AppRouter argument records', () => {
       'Expected [CardsPageArguments],  found [ScannerPageArguments]',
     ],
     ['/cards-page', 3, 'Expected [CardsPageArguments],  found [Number]'],
+    ['/key-details-page', undefined, 'Expected [KeyDetailsPageArguments],  found [Null]'],
+    ['/key-details-page', 'A7', 'Expected [KeyDetailsPageArguments],  found [String]'],
+    [
+      '/history-entry-page',
+      new KeyDetailsPageArguments('A7'),
+      'Expected [HistoryEntryPageArguments],  found [KeyDetailsPageArguments]',
+    ],
     ['/scanner-page?from=nfc', 'nfc', 'Expected [ScannerPageArguments],  found [String]'],
     ['/cards-page', { state: 3 }, 'Expected [CardsPageArguments],  found [Object]'],
   ])('%s with %p fails with the exact text', (name, args, message) => {

@@ -4,7 +4,9 @@ import { PlaceholderPage } from '../views/startup/PlaceholderPage';
 import {
   CardsPageArguments,
   FastSignPageArguments,
+  HistoryEntryPageArguments,
   IdCardPageArguments,
+  KeyDetailsPageArguments,
   ScannerPageArguments,
   type RouteArgs,
   type RouteName,
@@ -22,7 +24,10 @@ export type ScreenKind =
   | 'CardsPage'
   | 'SplashPage'
   | 'SelectLanguagePage'
-  | 'SelectThemePage';
+  | 'SelectThemePage'
+  | 'HistoryPage'
+  | 'HistoryEntryPage'
+  | 'KeyDetailsPage';
 
 type ArgumentClass<A extends object = object> = (new (...args: never[]) => A) & { readonly typeName: string };
 
@@ -72,6 +77,13 @@ const TABLE: readonly TableEntry[] = [
   { name: '/splash-page', screen: 'SplashPage', args: null },
   { name: '/select-language-page', screen: 'SelectLanguagePage', args: null },
   { name: '/select-theme-page', screen: 'SelectThemePage', args: null },
+  { name: '/history-page', screen: 'HistoryPage', args: null },
+  {
+    name: '/history-entry-page',
+    screen: 'HistoryEntryPage',
+    args: { kind: HistoryEntryPageArguments, required: true },
+  },
+  { name: '/key-details-page', screen: 'KeyDetailsPage', args: { kind: KeyDetailsPageArguments, required: true } },
 ];
 
 /** Raised when a route's argument record is missing or of another kind. */

@@ -11,6 +11,9 @@ export const ROUTE_NAMES = [
   '/splash-page',
   '/select-language-page',
   '/select-theme-page',
+  '/history-page',
+  '/history-entry-page',
+  '/key-details-page',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -65,6 +68,20 @@ export class IdCardPageArguments {
   constructor(readonly qrHash: QRHash) {}
 }
 
+/** The signing shown in full: its id in the history. */
+export class HistoryEntryPageArguments {
+  static readonly typeName = 'HistoryEntryPageArguments';
+  private readonly nominal!: void;
+  constructor(readonly entryId: string) {}
+}
+
+/** The key whose details are shown: its certificate's serial number, as the key store keys it. */
+export class KeyDetailsPageArguments {
+  static readonly typeName = 'KeyDetailsPageArguments';
+  private readonly nominal!: void;
+  constructor(readonly serialNumber: string) {}
+}
+
 /**
  * The argument record of each route: `undefined` for a route that takes none, `X |
  * undefined` for an optional record, `X` for a required one. The router's table is
@@ -80,6 +97,9 @@ export interface RouteArgs {
   '/splash-page': undefined;
   '/select-language-page': undefined;
   '/select-theme-page': undefined;
+  '/history-page': undefined;
+  '/history-entry-page': HistoryEntryPageArguments;
+  '/key-details-page': KeyDetailsPageArguments;
 }
 
 /** What a route's page is popped with, where the app reads it. */

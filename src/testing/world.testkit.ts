@@ -4,12 +4,18 @@
  * by the app.
  */
 import type { AppDeps } from '../flows/appDeps';
+import { ConfirmedRequests } from '../flows/confirmedRequests';
 import { DefaultKeyChoice } from '../flows/defaultKeyChoice';
 import type { ExpiredKeyUse } from '../flows/expiryWarning';
 import type { NfcRoad } from '../flows/id_card/nfcRoad';
+import { EnrolmentDates } from '../flows/keys/EnrolmentDates';
 import { LinkSession } from '../flows/link/linkSession';
+import { SigningLock } from '../flows/lock/SigningLock';
+import { openSigningHistory } from '../history/openSigningHistory';
+import type { SigningHistory } from '../history/SigningHistory';
 import type { PfxModel } from '../models';
 import type { PickedFile } from '../platform/filePicker/core';
+import { fakeLocalAuth, type FakeLocalAuth } from '../platform/localAuth/fakeLocalAuth.testkit';
 import type { NfcService } from '../platform/nfc/types';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import type { Box } from '../store/Box';
@@ -83,6 +89,16 @@ export interface TestWorld extends CardReader {
   /** The day the world's clock shows. */
   today: Date;
   look: UiStyle;
+  /** The signing history, real, in the world's store. */
+  history: SigningHistory;
+  /** The device's confirmation behind the signing lock (every prompt succeeds by default). */
+  localAuth: FakeLocalAuth;
+  /** The lock on stored secrets, real, over the world's preferences (off until turned on). */
+  signingLock: SigningLock;
+  /** When each key was added, real, over the world's preferences. */
+  enrolmentDates: EnrolmentDates;
+  /** The requests confirmed in the world's run, with their domain and source. */
+  confirmedRequests: ConfirmedRequests;
 }
 
 /**
@@ -111,6 +127,11 @@ export async function testWorld(options: TestWorldOptions = {}): Promise<TestWor
   const road = options.road ?? 'android';
   const expiry = new FakeQuestion<[use: ExpiredKeyUse, validTo: string], boolean>(true);
   const confirmations = new FakeQuestion<[domain: string, hash: string], boolean>(true);
+  const { history } = await openSigningHistory(store.store, {
+    storedStates: () => world.deps.storedStates(),
+    now: () => world.today,
+  });
+  const localAuth = fakeLocalAuth();
   // The services read the world when they are used: a test may change it at any time.
   const deps: WorldDeps = {
     navigation: () => navigation,
@@ -132,6 +153,10 @@ export async function testWorld(options: TestWorldOptions = {}): Promise<TestWor
     confirmExpired: expiry.ask,
     nfc: () => reader.nfc,
     nfcRoad: () => road,
+    history: () => world.history,
+    confirmedRequests: () => world.confirmedRequests,
+    signingLock: () => world.signingLock,
+    enrolmentDates: () => world.enrolmentDates,
   };
   const world: TestWorld = {
     ...reader,
@@ -163,6 +188,11 @@ export async function testWorld(options: TestWorldOptions = {}): Promise<TestWor
     keyboardDismissals: 0,
     today: new Date(Date.UTC(2026, 11, 21, 9, 30, 5)),
     look: options.look ?? 'cupertino',
+    history,
+    localAuth,
+    signingLock: new SigningLock({ preferences, localAuth }),
+    enrolmentDates: new EnrolmentDates(() => preferences),
+    confirmedRequests: new ConfirmedRequests(),
   };
   return world;
 }

@@ -33,10 +33,14 @@ import { showAddKeySheet } from './cards_page/AddKeySheet';
 import { CardsPage } from './cards_page/CardsPage';
 import { showRemoveAllDialog } from './cards_page/RemoveAllDialog';
 import { FastSignPage } from './fast_sign_page/FastSignPage';
+import { HistoryEntryPage } from './history_page/HistoryEntryPage';
+import { HistoryPage } from './history_page/HistoryPage';
 import { HomePage } from './home_page/HomePage';
 import { askCardPin } from '../flows/id_card/askCardPin';
 import { IdCardPage } from './id_card_page/IdCardPage';
 import { InitialPage } from './initial_page/InitialPage';
+import { KeyDetailsPage } from './key_details_page/KeyDetailsPage';
+import { confirmKeyRemoval } from './key_details_page/RemoveKeyDialog';
 import { KEY_LIST_DIALOG } from '../flows/key_file/passwordDialogVariant';
 import { showSecretDialog } from '../flows/key_file/secretDialog';
 import { showRequestConfirmation } from './scanner_page/RequestConfirmationSheet';
@@ -47,6 +51,7 @@ import { SelectLanguagePage } from './select_language_page/SelectLanguagePage';
 import { SelectThemePage } from './select_theme_page/SelectThemePage';
 import { SplashPage } from './splash_page/SplashPage';
 import { KeyStoreUnreadablePage } from './startup/KeyStoreUnreadablePage';
+import { signingDraft } from '../testing/history.testkit';
 import { requestText } from '../testing/requests.testkit';
 import { settle } from '../testing/settle.testkit';
 import { testWorld, type TestWorld } from '../testing/world.testkit';
@@ -128,17 +133,17 @@ const ROWS: Row[] = [
       await w.keyStore.put('7A01', keyRecord('7A01', 'Aliyev Vali'));
       return <HomePage deps={homeDeps(w)} />;
     },
-    // Menu, guide, "more", the card, sign, key file, ID card.
-    controls: 7,
+    // Menu, guide, "more", the card and its details, sign, key file, ID card.
+    controls: 8,
     order: ['home-menu', 'home-help', 'home-key-card', 'sign-button', 'home-add-key-file'],
   },
   {
     name: 'home page with the drawer open',
     draw: (_, w) => <HomePage deps={homeDeps(w)} />,
     then: () => fireEvent.press(screen.getByTestId('home-menu')),
-    // Only the veil beside the drawer and the drawer's six: the page under it is left out.
-    controls: 7,
-    order: ['home-drawer-barrier', 'drawer-theme-switch', 'drawer-language', 'drawer-exit'],
+    // Only the veil beside the drawer and the drawer's seven: the page under it is left out.
+    controls: 8,
+    order: ['home-drawer-barrier', 'drawer-theme-switch', 'drawer-language', 'drawer-history', 'drawer-exit'],
   },
   {
     name: 'key list',
@@ -147,8 +152,9 @@ const ROWS: Row[] = [
       await w.keyStore.put('A7', keyRecord('A7', 'Owner Two'));
       return <CardsPage state={KEY_LIST_MODE.list} deps={{ ...w.deps, pickKeyFile: async () => null }} />;
     },
-    controls: 5,
-    order: ['cards-back', 'remove-all-keys', 'key-card-0', 'key-card-1', 'add-key'],
+    // Each card with its details button.
+    controls: 7,
+    order: ['cards-back', 'remove-all-keys', 'key-card-0', 'key-card-0-details', 'key-card-1', 'add-key'],
   },
   { name: 'scanner', draw: () => <ScannerPage deps={{ ...defaultScannerDeps }} />, controls: 1 },
   {
@@ -247,12 +253,49 @@ const ROWS: Row[] = [
     then: () => void showScannerErrorDialog('Invalid'),
     controls: 2,
   },
-  // The veil beside it closes it too.
+  // The veil beside it closes it too; the history's checkbox, cancel, remove.
   {
     name: 'removal dialog',
     draw: () => null,
     then: () => void showRemoveAllDialog(async () => undefined),
+    controls: 4,
+  },
+  {
+    name: 'signing history',
+    draw: async (_, w) => {
+      await w.history.record(signingDraft({ key: { title: 'Owner One', serial: 'B1' } }));
+      await w.history.record(
+        signingDraft({ key: { title: 'Owner Two', serial: 'A7' }, outcome: { kind: 'networkFailure', message: '-' } }),
+      );
+      return <HistoryPage deps={{ ...w.deps, historySetAside: () => true, timeZone: () => 'UTC' }} />;
+    },
+    // Back, "all keys" and the two keys, the two signings.
+    controls: 6,
+    order: ['history-back', 'history-filter-all', 'history-filter-A7', 'history-filter-B1'],
+  },
+  {
+    name: 'a signing in full',
+    draw: async (_, w) => {
+      const entry = await w.history.record(signingDraft());
+      return <HistoryEntryPage entryId={entry.id} deps={{ ...w.deps, timeZone: () => 'UTC' }} />;
+    },
+    controls: 1,
+  },
+  {
+    name: 'key details',
+    draw: async (_, w) => {
+      await w.keyStore.put('7A01', keyRecord('7A01', 'Aliyev Vali'));
+      return <KeyDetailsPage serialNumber="7A01" deps={{ ...w.deps, timeZone: () => 'UTC' }} />;
+    },
+    // Back, the card (which does nothing here), delete.
     controls: 3,
+    order: ['key-details-back', 'key-details-card', 'key-details-remove'],
+  },
+  {
+    name: 'key removal dialog',
+    draw: () => null,
+    then: () => void confirmKeyRemoval({ title: 'Aliyev Vali', serial: '7A01' }),
+    controls: 2,
   },
   {
     name: 'add-key sheet',

@@ -1,3 +1,5 @@
+import { repliedOutcome, type RequestSource } from '../../history/SigningEntry';
+import { signingKeyOf } from '../../history/signingKey';
 import { Hex, type OzDST1092PrivateKey, QRHash, QRKey } from '../../idcard_vemko';
 import { isExpired, type PfxModel } from '../../models';
 import type { AppDeps } from '../appDeps';
@@ -5,6 +7,7 @@ import { backendFailureText } from '../backendFailure';
 import type { RequestConfirmation } from '../checkRequest';
 import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
 import type { FlowScreen } from '../flowScreen';
+import { failedDelivery, recordDelivery, type DeliveryFacts } from '../history/recordDelivery';
 import type { LinkRun } from '../link/LinkIntake';
 import { confirmLinkRequest } from '../link/linkRequest';
 import { notRegisteredMessage } from '../notRegistered';
@@ -68,6 +71,13 @@ export class ContainerSigning {
       this.finish();
       return;
     }
+    // The stored password opens the container: with the lock on, only once the owner has confirmed.
+    const use = await this.deps.signingLock().confirmUse((key) => this.ui.t(key));
+    if (!use.ok) {
+      this.ui.toasts().toastError(this.ui.t(use.refusal));
+      this.finish();
+      return;
+    }
     let privateKey: OzDST1092PrivateKey;
     try {
       privateKey = QRKey.decrypt(Hex.toBytes(record.keyHex ?? ''), record.password ?? '');
@@ -89,7 +99,7 @@ export class ContainerSigning {
     }
     if (request && !this.released) {
       // The delivery keeps the screen busy until it ends.
-      await this.deliver(privateKey, request, run);
+      await this.deliver(privateKey, request, record, run);
       return;
     }
     this.finish();
@@ -109,11 +119,23 @@ export class ContainerSigning {
     return result instanceof QRHash ? result : null;
   }
 
-  /** Signs the request with the opened key and delivers the signature. */
-  private async deliver(privateKey: OzDST1092PrivateKey, request: QRHash, run: LinkRun): Promise<void> {
+  /** Signs the request with the opened key and delivers the signature; a signature sent is recorded in the history. */
+  private async deliver(
+    privateKey: OzDST1092PrivateKey,
+    request: QRHash,
+    record: PfxModel,
+    run: LinkRun,
+  ): Promise<void> {
     this.ui.setBusy(true);
     this.ui.setMessage(this.ui.t('signing'));
     this.ui.notify();
+    const source: RequestSource = run.link !== null ? 'linked' : 'scanned';
+    const facts = (domain: string): DeliveryFacts => ({
+      request,
+      origin: { domain, source },
+      key: signingKeyOf(record),
+      road: 'container',
+    });
     try {
       const storedStates = this.deps.storedStates();
       const outcome = await signRequest(this.deps.backend(), privateKey, request, this.deps.random(), this.deps.now());
@@ -123,18 +145,28 @@ export class ContainerSigning {
         this.ui.toasts().toastInfo(`'${text}'`);
       } else if (outcome.kind === 'invalidSignature') {
         this.ui.setMessage('invalid signature');
+      } else if (outcome.kind === 'deliveryFailed') {
+        const text = await this.deliveryFailed(outcome.error);
+        void recordDelivery(this.deps, facts(outcome.domain), failedDelivery(outcome.error, text));
       } else {
+        void recordDelivery(this.deps, facts(outcome.domain), repliedOutcome(outcome.result));
         const delivery = deliveryOf(outcome.result, storedStates);
         if (delivery.stored) this.deps.links().markSigned(request);
         this.delivered(delivery, run);
       }
     } catch (error) {
-      // The status line must not go on saying "signing" once nothing is.
-      const text = await this.failureText(error, this.settings.deliveryFailureMark);
-      this.ui.setMessage(text);
-      this.ui.toasts().toastError(text);
+      await this.deliveryFailed(error);
     }
     this.finish();
+  }
+
+  /** Tells a failure of the signing's backend calls; returns the text told. */
+  private async deliveryFailed(error: unknown): Promise<string> {
+    // The status line must not go on saying "signing" once nothing is.
+    const text = await this.failureText(error, this.settings.deliveryFailureMark);
+    this.ui.setMessage(text);
+    this.ui.toasts().toastError(text);
+    return text;
   }
 
   /** Only a delivery the backend stored is a success; after a link's, the app may count down and end. */

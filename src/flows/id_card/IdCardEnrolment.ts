@@ -12,6 +12,7 @@ import { isExpired, PfxModel, PfxTypes } from '../../models';
 import type { NfcAvailability } from '../../platform/nfc/types';
 import { NOT_SPECIFIED } from '../../ui/custom_widgets/cardContent';
 import { errorText } from '../errorText';
+import { recordEnrolment } from '../keys/recordEnrolment';
 import { cardFailureKey } from './cardFailureText';
 import {
   BadValidityError,
@@ -264,6 +265,7 @@ export class IdCardEnrolment extends CardFlow {
     });
     // Nothing is announced before the record is in the file.
     await store.put(serial, record);
+    await recordEnrolment(this.deps, serial);
     // The home screen shown next shows this card.
     await this.deps.defaultKey().choose(serial);
     await this.succeed(run);

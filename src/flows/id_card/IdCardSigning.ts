@@ -9,13 +9,17 @@ import {
   type QRHash,
   type VEmkoApplet,
   VEmkoAppletFactory,
+  Latin5FixedDecoder,
 } from '../../idcard_vemko';
+import { repliedOutcome, type SigningKey } from '../../history/SigningEntry';
+import { signingKeyOf } from '../../history/signingKey';
 import { isExpired, PfxModel } from '../../models';
 import { NfcTagError, type NfcService } from '../../platform/nfc/types';
 import type { Box } from '../../store/Box';
 import { backendFailureText } from '../backendFailure';
 import { deliveryOf, NOT_STORED_KEY, type Delivery } from '../delivery';
 import { errorText } from '../errorText';
+import { failedDelivery, recordDelivery, type DeliveryFacts } from '../history/recordDelivery';
 import { cardFailureText } from './cardFailureText';
 import {
   CardFlow,
@@ -29,7 +33,7 @@ import {
   type NfcSheetHandle,
   type PinRefusals,
 } from './idCardUi';
-import { parseValidity } from './IdCardEnrolment';
+import { parseCardName, parseValidity } from './IdCardEnrolment';
 import type { NfcRoad } from './nfcRoad';
 
 /** How one road's copy of the signing behaves. */
@@ -85,9 +89,10 @@ export const FAST_SIGNING: SigningSettings = Object.freeze({
 
 /**
  * How a signing with an ID card ended. 'notStored': the backend answered, with a state
- * that does not mean it stored the signed message.
+ * that does not mean it stored the signed message. 'notConfirmed': the lock is on and
+ * the owner did not confirm the use of the stored PIN; nothing reached the card.
  */
-export type CardSigningOutcome = 'delivered' | 'notStored' | 'failed' | 'cancelled' | 'skipped';
+export type CardSigningOutcome = 'delivered' | 'notStored' | 'failed' | 'cancelled' | 'skipped' | 'notConfirmed';
 
 /**
  * The user stopped the run: closed the PIN prompt without a PIN, or cancelled the
@@ -109,6 +114,8 @@ interface Run {
 interface CardSignature {
   serial: string;
   signature: string;
+  /** The key as the history names it. */
+  key: SigningKey;
 }
 
 /**
@@ -134,10 +141,28 @@ export class IdCardSigning extends CardFlow {
   }
 
   /**
+   * With the lock on and the enrolled card's stored PIN to be used, asks the owner first;
+   * false (and told in a toast) when they did not confirm. A screen that must ask before
+   * it calls the backend (the home screen's link) asks here and tells `signIn` so.
+   */
+  async confirmStoredPinUse(): Promise<boolean> {
+    if (this.settings.pin !== 'stored') return true;
+    const use = await this.deps.signingLock().confirmUse((key) => this.ui.t(key));
+    if (use.ok) return true;
+    this.setBusy(false);
+    this.ui.toasts().toastError(this.ui.t(use.refusal));
+    return false;
+  }
+
+  /**
    * Signs one confirmed request; `typedPin` is the PIN of fast signing. Completes when
    * the run has ended; it never fails: every outcome is on the screen.
    */
-  async signIn(request: QRHash, typedPin = ''): Promise<CardSigningOutcome> {
+  async signIn(
+    request: QRHash,
+    typedPin = '',
+    options: { pinUseConfirmed?: boolean } = {},
+  ): Promise<CardSigningOutcome> {
     const run: Run = { id: ++this.runs, road: this.deps.nfcRoad(), nfc: this.deps.nfc(), sheets: [] };
     const s = this.settings;
     let card: CardSignature;
@@ -154,6 +179,8 @@ export class IdCardSigning extends CardFlow {
         this.setBusy(false);
         return 'skipped';
       }
+      // With the lock on, the owner confirms before the stored PIN may be read: nothing goes to the card before.
+      if (!options.pinUseConfirmed && !(await this.confirmStoredPinUse())) return 'notConfirmed';
       card = await this.cardDialogue(run, store, toSign, typedPin);
     } catch (error) {
       if (error instanceof StoppedByUser) {
@@ -163,15 +190,35 @@ export class IdCardSigning extends CardFlow {
       this.cardFailure(run, error);
       return 'failed';
     }
+    const facts: DeliveryFacts = {
+      request,
+      origin: this.deps.confirmedRequests().originOf(request),
+      key: card.key,
+      // A typed PIN is the PIN of a card that is not enrolled.
+      road: s.pin === 'typed' ? 'quickSigning' : 'idCard',
+    };
     let delivery: Delivery;
+    let written: Promise<void>;
+    // Only a failure of the sending itself is a delivery attempt the history keeps.
+    let sending = false;
     try {
       const storedStates = this.deps.storedStates();
-      const result = await this.deps
-        .backend()
-        .sendPkcs7(request.siteId, request.documentId, request.hash, card.signature, card.serial, utcTime);
+      const backend = this.deps.backend();
+      sending = true;
+      const result = await backend.sendPkcs7(
+        request.siteId,
+        request.documentId,
+        request.hash,
+        card.signature,
+        card.serial,
+        utcTime,
+      );
+      sending = false;
+      written = recordDelivery(this.deps, facts, repliedOutcome(result));
       delivery = deliveryOf(result, storedStates);
     } catch (error) {
-      await this.deliveryFailure(run, error);
+      const text = await this.deliveryFailure(run, error);
+      if (sending) void recordDelivery(this.deps, facts, failedDelivery(error, text));
       return 'failed';
     }
     this.ui.setMessage(delivery.text);
@@ -188,6 +235,8 @@ export class IdCardSigning extends CardFlow {
       this.ui.toasts().toastSuccess(this.ui.t('sign_in_success'));
       this.ui.onDelivered?.();
       this.ui.notify();
+      // The entry reaches the history's file before the app ends.
+      await written;
       this.deps.exitApp(0);
     }
     return 'delivered';
@@ -219,6 +268,7 @@ export class IdCardSigning extends CardFlow {
       if (record === undefined) throw new CardNotEnrolledError();
     }
     const validTo = record !== undefined ? record.validTo : await this.cardValidTo(applet);
+    const key = record !== undefined ? signingKeyOf(record) : { title: await this.cardHolder(applet), serial };
     if (isExpired(validTo, this.deps.now()))
       ({ applet, serial } = await this.warnExpired(run, validTo ?? '', applet, serial));
     if (record !== undefined) {
@@ -243,7 +293,20 @@ export class IdCardSigning extends CardFlow {
     if (record !== undefined && prompted) await this.acceptTypedPin(store, serial, pin);
     const signature = Hex.fromBytes(await applet.signHash(toSign));
     await this.cardDone(run);
-    return { serial, signature };
+    return { serial, signature, key };
+  }
+
+  /** The holder's name on a card that is not enrolled, from its X500_NAME file; empty when it does not read. */
+  private async cardHolder(applet: VEmkoApplet): Promise<string> {
+    const bytes: number[] = [];
+    try {
+      await applet.readFile(FileType.X500_NAME, bytes);
+      return parseCardName(Latin5FixedDecoder.decode(bytes)).cn;
+    } catch (error) {
+      // A card that cannot be read any more fails at its next command; a name that does not read only goes unnamed.
+      if (error instanceof NfcTagError) throw error;
+      return '';
+    }
   }
 
   /** The end of the certificate of a card that is not enrolled, from its VALIDITY file; null when it does not read. */
@@ -368,7 +431,8 @@ export class IdCardSigning extends CardFlow {
     this.ui.notify();
   }
 
-  private async deliveryFailure(run: Run, error: unknown): Promise<void> {
+  /** Tells a failed delivery; returns the text told. */
+  private async deliveryFailure(run: Run, error: unknown): Promise<string> {
     const home = this.settings.failureStyle === 'home';
     const text = await backendFailureText(
       error,
@@ -380,7 +444,7 @@ export class IdCardSigning extends CardFlow {
       this.ui.setBusy(false);
       this.ui.notify();
       this.ui.toasts().toastError(text);
-      return;
+      return text;
     }
     // A backend that answered with a failure takes the success sheet away; a missing answer leaves it.
     if (!(error instanceof BackendNetworkError)) this.closeTopSheet(run);
@@ -388,6 +452,7 @@ export class IdCardSigning extends CardFlow {
     this.ui.setMessage(text);
     this.ui.notify();
     this.ui.toasts().toastError(text);
+    return text;
   }
 
   /** The user gave no PIN: the reader and the sheet go, nothing is reported. */

@@ -23,6 +23,7 @@ import {
 import { defaultAppDeps, type AppDeps } from '../appDeps';
 import { errorText } from '../errorText';
 import type { FlowScreen } from '../flowScreen';
+import { recordEnrolment } from '../keys/recordEnrolment';
 import { FIRST_RUN_DIALOG, KEY_LIST_DIALOG, type SecretDialogSettings } from './passwordDialogVariant';
 import { showSecretDialog } from './secretDialog';
 
@@ -361,6 +362,7 @@ export class KeyFileImport {
       toasts.toastError(this.ui.t('error'));
       return 'failed';
     }
+    await recordEnrolment(this.deps, serialNumber);
     // The home screen shown next shows the new key.
     await this.deps.defaultKey().choose(serialNumber);
     if (s.announcesSuccess) toasts.toastSuccess(this.ui.t('eri_successfully_added'));

@@ -1,7 +1,8 @@
 import type { QRHash } from '../../idcard_vemko';
 import { requestParameter } from '../../platform/nativeHost';
 import type { AppDeps } from '../appDeps';
-import { checkRequest, type RequestConfirmation } from '../checkRequest';
+import { checkRequest } from '../checkRequest';
+import { confirmToSign, type ConfirmToSignDeps } from '../confirmToSign';
 import type { FlowScreen } from '../flowScreen';
 import type { LinkRun } from './LinkIntake';
 
@@ -15,7 +16,7 @@ export async function confirmLinkRequest(
   link: string,
   run: Pick<LinkRun, 'decline'>,
   screen: FlowScreen,
-  deps: Pick<AppDeps, 'backend'> & RequestConfirmation,
+  deps: Pick<AppDeps, 'backend'> & ConfirmToSignDeps,
 ): Promise<QRHash | null> {
   const text = requestParameter(link);
   if (text === null) {
@@ -42,7 +43,7 @@ export async function confirmLinkRequest(
       throw check.error;
     case 'registered': {
       screen.notify();
-      const confirmed = await deps.confirmRequest(check.domain, check.request.hash);
+      const confirmed = await confirmToSign(deps, check.request, { domain: check.domain, source: 'linked' });
       if (!confirmed) run.decline();
       return confirmed ? check.request : null;
     }

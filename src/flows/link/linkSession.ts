@@ -2,7 +2,7 @@ import { QRHash } from '../../idcard_vemko';
 import { requestParameter } from '../../platform/nativeHost';
 
 /** A request told apart from others by what it asks: site, document and hash (any case). */
-function requestKey(request: Pick<QRHash, 'siteId' | 'documentId' | 'hash'>): string {
+export function requestKey(request: Pick<QRHash, 'siteId' | 'documentId' | 'hash'>): string {
   return `${request.siteId}:${request.documentId}:${request.hash}`.toLowerCase();
 }
 

@@ -85,6 +85,40 @@ describe('CardView', () => {
     );
   });
 
+  test('the info button opens the details, not the card; screen readers get it as an action of the card', () => {
+    const onTap = jest.fn();
+    const onDetails = jest.fn();
+    render(
+      <LocalizationTestProvider languageCode="en">
+        <CardView
+          gradient={CardGradientColor.color2}
+          taxpayerText="301234567"
+          logoAsset="assets/logo/v-emko_card.png"
+          title="Namuna Savdo llc"
+          personalNumberText="31234567890123"
+          validityText="2027.01.31"
+          onTap={onTap}
+          onDetails={onDetails}
+        />
+      </LocalizationTestProvider>,
+    );
+    fireEvent.press(screen.getByLabelText('Show key details'));
+    expect([onDetails.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    const card = screen.getByTestId('card-view');
+    expect(card.props.accessibilityActions).toEqual([{ name: 'details', label: 'Show key details' }]);
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'details' } });
+    fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect([onDetails.mock.calls.length, onTap.mock.calls.length]).toEqual([2, 0]);
+    fireEvent.press(card);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a details callback the card has no info button and no action', () => {
+    renderCard(jest.fn());
+    expect(screen.queryByTestId('card-view-details')).toBeNull();
+    expect(screen.getByTestId('card-view').props.accessibilityActions).toBeUndefined();
+  });
+
   test('unmounting while pressed stops the controller', () => {
     const { unmount } = renderCard(jest.fn());
     fireEvent(screen.getByTestId('card-view'), 'pressIn');

@@ -1,9 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Circle, Line } from 'react-native-svg';
 
 import { useLocalization, useTranslate } from '../../localization';
 import type { CertificateExpiry } from '../../models/certificateValidity';
+import { LineIcon, type IconProps } from '../icons';
 import { SizeConfig } from '../SizeConfig';
 import { argb, CARD_GRADIENT_END, CARD_GRADIENT_START, type CardGradient, scaledFontSizes } from '../theme';
 import { expiryNotice, type ExpiryNotice } from './expiryNotice';
@@ -44,6 +56,11 @@ export interface CardViewProps {
   /** Where the certificate stands today; null or absent when its end does not read as a date. */
   expiry?: CertificateExpiry | null;
   onTap?: () => void;
+  /**
+   * Opens the key's details: an info button on the card (beside the logo) and, for
+   * screen readers, an action of the card's own; the card's tap keeps its meaning.
+   */
+  onDetails?: () => void;
   /** Already translated; read out before the card's texts, e.g. the kind of key. */
   kindText?: string;
   testID?: string;
@@ -62,6 +79,7 @@ export function CardView({
   validityText,
   expiry,
   onTap,
+  onDetails,
   kindText,
   testID = 'card-view',
 }: CardViewProps) {
@@ -109,6 +127,19 @@ export function CardView({
   ]
     .filter((part): part is string => Boolean(part))
     .join(', ');
+  const detailsLabel = t('a11y_key_details');
+  const details = onDetails ? (
+    <Pressable
+      testID={`${testID}-details`}
+      onPress={onDetails}
+      accessibilityRole="button"
+      accessibilityLabel={detailsLabel}
+      hitSlop={8}
+      style={({ pressed }) => [styles.details, { opacity: pressed ? 0.5 : 1 }]}
+    >
+      <InfoIcon color="#FFFFFF" size={SizeConfig.fontSize(scaledFontSizes.headline)} />
+    </Pressable>
+  ) : null;
 
   return (
     <Pressable
@@ -119,6 +150,15 @@ export function CardView({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: onTap === undefined }}
+      // The info button sits inside the card, where a screen reader does not go on its own.
+      accessibilityActions={onDetails ? [{ name: 'details', label: detailsLabel }] : undefined}
+      onAccessibilityAction={
+        onDetails
+          ? (event: AccessibilityActionEvent) => {
+              if (event.nativeEvent.actionName === 'details') onDetails();
+            }
+          : undefined
+      }
     >
       <Animated.View
         testID={`${testID}-scale`}
@@ -139,7 +179,7 @@ export function CardView({
               },
             ]}
           >
-            {_buildHeaderCard(logoAsset, t('inn'), taxpayerText)}
+            {_buildHeaderCard(logoAsset, t('inn'), taxpayerText, details)}
             {notice ? <ExpiryBadge notice={notice} testID={`${testID}-expiry`} /> : null}
             <View style={styles.titleBox}>
               <Text
@@ -169,14 +209,20 @@ export function CardView({
   );
 }
 
-/** The card's top row: the taxpayer pair at the start and the logo at the end. */
-export function _buildHeaderCard(logoAsset: string, innLabel: string, taxpayerText: string): ReactNode {
+/** The card's top row: the taxpayer pair at the start and the logo at the end, a details button before it. */
+export function _buildHeaderCard(
+  logoAsset: string,
+  innLabel: string,
+  taxpayerText: string,
+  details: ReactNode = null,
+): ReactNode {
   const logo = LOGOS[logoAsset];
   const side = SizeConfig.designHeight(50);
   return (
     <View style={styles.header}>
       {_buildFooterCard(innLabel, taxpayerText)}
       <View style={styles.spacer} />
+      {details}
       {logo ? (
         <Image
           source={logo}
@@ -222,8 +268,22 @@ export function _buildFooterCard(
   );
 }
 
-/** The badge of an expired certificate, or the softer notice of one that ends soon. */
-function ExpiryBadge({ notice, testID }: { notice: ExpiryNotice; testID: string }) {
+/** A ring with an "i": the key's details. */
+function InfoIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <Circle cx={12} cy={12} r={9} />
+      <Line x1={12} y1={11} x2={12} y2={16.5} />
+      <Line x1={12} y1={7.6} x2={12} y2={7.7} strokeWidth={2.6} />
+    </LineIcon>
+  );
+}
+
+/**
+ * The badge of an expired certificate, or the softer notice of one that ends soon; drawn
+ * on a card's gradient, so in the card's own warning colours.
+ */
+export function ExpiryBadge({ notice, testID }: { notice: ExpiryNotice; testID: string }) {
   const expired = notice.level === 'expired';
   return (
     <View style={styles.badgeRow}>
@@ -257,6 +317,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   spacer: { flex: 1 },
+  details: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginEnd: 4 },
   titleBox: { flex: 1, justifyContent: 'center' },
   title: {
     ...montserrat(500),

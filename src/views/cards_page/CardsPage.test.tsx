@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { PfxModel, PfxTypes } from '../../models';
 import { LocalizationTestProvider, translator } from '../../testing/localization.testkit';
+import { signingDraft } from '../../testing/history.testkit';
 import { settle } from '../../testing/settle.testkit';
 import { testWorld } from '../../testing/world.testkit';
 import type { NfcAvailability } from '../../platform/nfc/types';
 import { MemoryPreferences } from '../../platform/preferences/memory';
-import { KEY_LIST_MODE, type KeyListMode } from '../../provider/routes';
+import { KEY_LIST_MODE, KeyDetailsPageArguments, type KeyListMode } from '../../provider/routes';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { modalStack } from '../../ui/dialog/modalStack';
 import { AppThemeProvider } from '../../ui/theme';
@@ -90,6 +91,35 @@ describe('CardsPage', () => {
     expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
     expect(screen.queryByTestId('key-card-0')).toBeNull();
     expect(screen.getByText(t('noKeyInfo'))).toBeTruthy();
+  });
+
+  test.each([
+    ['left unticked keeps the signing history', false],
+    ['ticked clears the signing history too', true],
+  ])('"remove" with its history choice %s; the keys and their dates go either way', async (_, tick) => {
+    const { world } = await renderList({ serials: ['A1', 'B2'] });
+    await world.history.record(signingDraft({ key: { title: 'OWNER A1 LLC', serial: 'A1' } }));
+    await world.enrolmentDates.record('A1', new Date('2026-11-02T08:00:00Z'));
+    fireEvent.press(screen.getByTestId('remove-all-keys'));
+    await settle({ advanceMs: 500, act });
+    const choice = screen.getByRole('checkbox', { name: t('remove_all_history') });
+    expect(choice.props.accessibilityState).toMatchObject({ checked: false });
+    if (tick) fireEvent.press(choice);
+    expect(choice.props.accessibilityState).toMatchObject({ checked: tick });
+    fireEvent.press(screen.getByLabelText(t('remove')));
+    await settle({ advanceMs: 500, act });
+    expect(world.keyStore.length).toBe(0);
+    expect(world.history.size).toBe(tick ? 0 : 1);
+    expect(await world.enrolmentDates.get('A1')).toBeNull();
+    expect(screen.queryByTestId('remove-all-dialog')).toBeNull();
+  });
+
+  test("a card's info button opens that key's details and leaves the list as it is", async () => {
+    const { world } = await renderList({ serials: ['B1', 'A7'] });
+    fireEvent.press(screen.getByTestId('key-card-1-details'));
+    expect(world.navigation.calls).toEqual([
+      { op: 'push', route: '/key-details-page', args: new KeyDetailsPageArguments('B1') },
+    ]);
   });
 
   test.each(['cancel', 'a tap outside'])('%s deletes nothing', async (how) => {

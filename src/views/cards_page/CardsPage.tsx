@@ -94,6 +94,7 @@ export function CardsPage({ state, deps }: CardsPageProps) {
                       expiry={card.expiry}
                       kindText={translate(card.kindKey)}
                       onTap={() => model.changeDefault(index)}
+                      onDetails={() => model.openDetails(record)}
                     />
                   );
                 })}

@@ -1,5 +1,5 @@
 import type { PfxModel } from '../../models';
-import { KEY_LIST_MODE, type KeyListMode } from '../../provider/routes';
+import { KEY_LIST_MODE, KeyDetailsPageArguments, type KeyListMode } from '../../provider/routes';
 import type { Box } from '../../store/Box';
 import { CardGradientColor, type CardGradient } from '../../ui/theme';
 import {
@@ -18,10 +18,10 @@ import {
 import { flowScreenOf } from '../flowScreenOf';
 import { ViewModel } from '../viewModel';
 import { showAddKeySheet, type AddKeySheetActions } from './AddKeySheet';
-import { showRemoveAllDialog, type RemoveAll } from './RemoveAllDialog';
+import { showRemoveAllDialog, type RemoveAll, type RemoveAllChoice } from './RemoveAllDialog';
 
 export interface CardsDeps extends KeyImportDeps, IdCardDeps {
-  /** The removal dialog; "remove" runs `onRemove`. */
+  /** The removal dialog; "remove" runs `onRemove` with what was ticked. */
   showRemoveDialog(onRemove: RemoveAll): Promise<void>;
   /** The add-key sheet: "choose_file" closes it and then runs `onChooseFile`; "via_nfc" runs `onViaNfc` with its closer. */
   showAddKeySheet(actions: AddKeySheetActions): Promise<void>;
@@ -93,6 +93,12 @@ export class CardsViewModel extends ViewModel {
     return this.getBoxList().values();
   }
 
+  /** The key's details, above the list; the list follows the store when it is shown again. */
+  openDetails(record: PfxModel): void {
+    if (record.serialNumber === undefined) return;
+    void this.deps.navigation().push('/key-details-page', new KeyDetailsPageArguments(record.serialNumber));
+  }
+
   /** Leaves the list with the position of the card tapped. */
   changeDefault(index: number): void {
     this.deps.navigation().back(index);
@@ -155,15 +161,28 @@ export class CardsViewModel extends ViewModel {
   }
 
   showDialogRemove(): void {
-    void this.deps.showRemoveDialog((close) => this.removePfx(close));
+    void this.deps.showRemoveDialog((close, choice) => this.removePfx(close, choice));
   }
 
-  /** Removes every key, waiting for the store, then closes the removal dialog. */
-  async removePfx(closeDialog: () => void): Promise<void> {
+  /**
+   * Removes every key (and their enrolment dates), waiting for the store, then closes
+   * the removal dialog. The signing history goes too only when the user ticked it.
+   */
+  async removePfx(closeDialog: () => void, choice: RemoveAllChoice = { clearHistory: false }): Promise<void> {
+    const box = this.getBoxList();
+    const serials = box.keys();
+    let keysGone = false;
     try {
-      await this.getBoxList().clear();
+      await box.clear();
+      keysGone = true;
+      if (choice.clearHistory) await this.deps.history().clear();
     } catch {
       if (!this.disposed) this.deps.toasts().toastError(this.t('error'));
+    }
+    if (keysGone) {
+      // Best effort: a date left behind is replaced when a key of that serial is added again.
+      const dates = this.deps.enrolmentDates();
+      await Promise.all(serials.map((serial) => dates.forget(serial).catch(() => undefined)));
     }
     this.notifyListeners();
     closeDialog();

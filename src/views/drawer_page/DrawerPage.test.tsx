@@ -8,6 +8,10 @@ import type { UrlLauncher } from '../../platform/urlLauncher';
 import { FeedbackHost } from '../../ui/custom_widgets/FeedbackHost';
 import { AppThemeProvider, darkTheme, lightTheme, THEME_PREFERENCE_KEY } from '../../ui/theme';
 import { FakeNavigator } from '../../testing/navigator.testkit';
+import { settle } from '../../testing/settle.testkit';
+import { testWorld } from '../../testing/world.testkit';
+import { SIGNING_LOCK_PREFERENCE } from '../../flows/lock/SigningLock';
+import type { LocalAuthAvailability } from '../../platform/localAuth/types';
 import { DrawerPage } from './DrawerPage';
 import { DrawerViewModel, VERSION_TEXT, type DrawerDeps } from './DrawerViewModel';
 
@@ -31,7 +35,9 @@ function fakeLauncher(openable: (target: string) => boolean = () => true) {
   return { launcher, opened };
 }
 
-function world(openable?: (target: string) => boolean) {
+/** The drawer's services; the lock is the kit's (real, over a scripted device, off, on a phone that can confirm). */
+async function world(openable?: (target: string) => boolean) {
+  const kit = await testWorld();
   const navigation = new FakeNavigator();
   const exits: number[] = [];
   const { launcher, opened } = fakeLauncher(openable);
@@ -40,13 +46,15 @@ function world(openable?: (target: string) => boolean) {
     exitApp: (code) => exits.push(code),
     urlLauncher: () => launcher,
     contacts: () => CONTACTS,
+    signingLock: () => kit.signingLock,
+    toasts: () => kit.toasts,
   };
-  return { deps, navigation, exits, opened };
+  return { deps, navigation, exits, opened, kit };
 }
 
 describe('drawer operations', () => {
   it('opens the site and the dialler on the configured targets', async () => {
-    const w = world();
+    const w = await world();
     const model = new DrawerViewModel(w.deps);
     await model._launchUrl();
     await model._launchCaller();
@@ -59,7 +67,7 @@ describe('drawer operations', () => {
   ] as const)(
     '%s fails with "Ishga tushirilmadi " and the target when nothing can open it',
     async (operation, target) => {
-      const w = world(() => false);
+      const w = await world(() => false);
       await expect(new DrawerViewModel(w.deps)[operation]()).rejects.toThrow(
         new RegExp(`^Ishga tushirilmadi ${target.replace(/[.+?]/g, '\\$&')}$`),
       );
@@ -82,7 +90,7 @@ async function renderDrawer(
       </LocalizationTestProvider>
     </AppThemeProvider>,
   );
-  await act(async () => undefined);
+  await settle({ act });
   return { ...view, onClose };
 }
 
@@ -97,7 +105,7 @@ const panelColour = () => {
 describe('the drawer', () => {
   it('flips the theme at once with the brightness button and stores each choice', async () => {
     const prefs = new MemoryPreferences();
-    await renderDrawer(world().deps, 'en', prefs);
+    await renderDrawer((await world()).deps, 'en', prefs);
     expect(panelColour()).toBe(lightTheme.colors.canvas);
     await act(async () => fireEvent.press(screen.getByLabelText(en.a11y_theme_switch)));
     expect(panelColour()).toBe(darkTheme.colors.canvas);
@@ -107,12 +115,17 @@ describe('the drawer', () => {
     expect(prefs.entries.get(THEME_PREFERENCE_KEY)).toBe('light');
   });
 
-  it('opens the two settings pages and ends the app with code 0 from the exit row', async () => {
-    const w = world();
+  it('opens the two settings pages and the history, and ends the app with code 0 from the exit row', async () => {
+    const w = await world();
     await renderDrawer(w.deps);
     fireEvent.press(screen.getByLabelText(en.language));
     fireEvent.press(screen.getByLabelText(en.themeMode));
-    expect(w.navigation.pushed.map((p) => p.route)).toEqual(['/select-language-page', '/select-theme-page']);
+    fireEvent.press(screen.getByLabelText(en.history_title));
+    expect(w.navigation.pushed.map((p) => p.route)).toEqual([
+      '/select-language-page',
+      '/select-theme-page',
+      '/history-page',
+    ]);
     expect(w.exits).toEqual([]);
     fireEvent.press(screen.getByLabelText(en.exit));
     expect(w.exits).toEqual([0]);
@@ -120,7 +133,7 @@ describe('the drawer', () => {
 
   it('shows the contact block and the version, and says so when a target cannot be opened', async () => {
     const toastError = jest.spyOn(ToastUtils, 'toastError').mockImplementation(() => undefined);
-    const w = world(() => false);
+    const w = await world(() => false);
     await renderDrawer(w.deps, 'ru');
     expect(screen.getByText(ru.contactUs.toUpperCase())).toBeTruthy();
     expect(screen.getByText('+998 71 123 45 67')).toBeTruthy();
@@ -138,16 +151,17 @@ describe('the drawer', () => {
 
   it.each(['en', 'ru'] as const)('gives every pressable a role and a label in %s', async (code) => {
     const table = code === 'en' ? en : ru;
-    await renderDrawer(world().deps, code);
+    await renderDrawer((await world()).deps, code);
     const pressables = screen
       .getByTestId('drawer-page')
       .findAll((n) => typeof n.type === 'string' && typeof n.props.onClick === 'function');
-    expect(pressables).toHaveLength(6);
+    expect(pressables).toHaveLength(7);
     const described = pressables.map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel]);
     expect(described).toEqual([
       ['button', table.a11y_theme_switch],
       ['button', table.language],
       ['button', table.themeMode],
+      ['button', table.history_title],
       ['link', table.velt],
       ['button', `${table.a11y_call_support}, +998 71 123 45 67`],
       ['button', table.exit],
@@ -155,8 +169,84 @@ describe('the drawer', () => {
   });
 
   it("closes on the screen reader's escape gesture", async () => {
-    const { onClose } = await renderDrawer(world().deps);
+    const { onClose } = await renderDrawer((await world()).deps);
     fireEvent(screen.getByTestId('drawer-page'), 'accessibilityEscape');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lock before signing', () => {
+  const lockSwitch = () => screen.getByTestId('drawer-lock-switch');
+
+  async function drawerWithLock(availability?: LocalAuthAvailability) {
+    const w = await world();
+    if (availability) w.kit.localAuth.setAvailability(availability);
+    await renderDrawer(w.deps);
+    return w;
+  }
+
+  async function flip(on: boolean) {
+    await act(async () => fireEvent(lockSwitch(), 'valueChange', on));
+    await settle({ act });
+  }
+
+  it('turns on after one confirmation, says so, and turns off again without asking', async () => {
+    const w = await drawerWithLock();
+    expect(lockSwitch().props.value).toBe(false);
+    expect(lockSwitch().props.accessibilityLabel).toBe(en.local_auth_switch);
+    await flip(true);
+    expect(lockSwitch().props.value).toBe(true);
+    expect(w.kit.localAuth.prompts.map((p) => p.title)).toEqual([en.local_auth_prompt_title_turn_on]);
+    expect(await w.kit.signingLock.isOn()).toBe(true);
+    expect(w.kit.toasts.shown).toEqual([{ kind: 'success', message: en.local_auth_turned_on }]);
+    await flip(false);
+    expect(lockSwitch().props.value).toBe(false);
+    expect(await w.kit.signingLock.isOn()).toBe(false);
+    expect(w.kit.localAuth.prompts).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancelled', { kind: 'cancelled' }, en.local_auth_stays_off],
+    ['refused', { kind: 'refused', reason: 'failed' }, en.local_auth_stays_off],
+    ['locked out', { kind: 'refused', reason: 'lockout' }, en.local_auth_stays_off],
+  ] as const)('stays off when the confirmation is %s, and tells why', async (_, answer, text) => {
+    const w = await drawerWithLock();
+    w.kit.localAuth.answer(answer);
+    await flip(true);
+    expect(lockSwitch().props.value).toBe(false);
+    expect(await w.kit.signingLock.isOn()).toBe(false);
+    expect(w.kit.preferences.entries.has(SIGNING_LOCK_PREFERENCE)).toBe(false);
+    expect(w.kit.toasts.shown).toEqual([{ kind: 'error', message: text }]);
+  });
+
+  it.each([
+    ['noHardware', en.local_auth_no_hardware],
+    ['notEnrolled', en.local_auth_not_enrolled],
+  ] as const)('is disabled with the reason under it where the phone has %s', async (kind, reason) => {
+    const w = await drawerWithLock({ kind });
+    expect(lockSwitch().props.disabled).toBe(true);
+    expect(screen.getByTestId('drawer-lock-reason').props.children).toBe(reason);
+    expect(lockSwitch().props.accessibilityLabel).toBe(`${en.local_auth_switch}, ${reason}`);
+    await flip(true);
+    expect(w.kit.localAuth.prompts).toEqual([]);
+    expect(lockSwitch().props.value).toBe(false);
+  });
+
+  it('can still be turned off where the phone no longer can confirm', async () => {
+    const w = await world();
+    expect(await w.kit.signingLock.turnOn(() => 'x')).toBe('on');
+    w.kit.localAuth.setAvailability({ kind: 'notEnrolled' });
+    await renderDrawer(w.deps);
+    expect([lockSwitch().props.value, lockSwitch().props.disabled]).toEqual([true, false]);
+    await flip(false);
+    expect(await w.kit.signingLock.isOn()).toBe(false);
+    expect(lockSwitch().props.disabled).toBe(true);
+  });
+
+  it('is not shown where the device cannot be asked (the browser)', async () => {
+    await drawerWithLock({ kind: 'notOffered' });
+    expect(screen.queryByTestId('drawer-lock')).toBeNull();
+    expect(screen.queryByText(en.local_auth_switch)).toBeNull();
+    expect(screen.getByLabelText(en.history_title)).toBeTruthy();
   });
 });

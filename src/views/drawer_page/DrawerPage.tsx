@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
@@ -10,7 +10,7 @@ import { argb, BRAND_GREEN, scaledFontSizes, useAppTheme } from '../../ui/theme'
 import { ToastUtils } from '../../ui/toast/toast';
 import { errorText } from '../../flows/errorText';
 import { useViewModel } from '../viewModel';
-import { PowerIcon, SettingsIcon } from './drawerIcons';
+import { FingerprintIcon, HistoryIcon, PowerIcon, SettingsIcon } from './drawerIcons';
 import { DrawerViewModel, VERSION_TEXT, type DrawerDeps } from './DrawerViewModel';
 
 const LOGO = require('../../../assets/logo/logo_beta.png');
@@ -40,7 +40,11 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
   const translate = useTranslate();
   const { theme, controller } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const model = useViewModel(() => new DrawerViewModel(deps));
+  const model = useViewModel(
+    () => new DrawerViewModel(deps),
+    (vm) => void vm.initContext(translate),
+  );
+  model.setTranslate(translate);
   const colors = theme.colors;
   const phone = model.contacts.supportPhone;
 
@@ -98,6 +102,14 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
           color={colors.text}
           onPress={() => model.openThemePage()}
         />
+        <DrawerRow
+          testID="drawer-history"
+          icon={<HistoryIcon color={GREY} size={ICON_SIZE} />}
+          title={translate('history_title')}
+          color={colors.text}
+          onPress={() => model.openHistoryPage()}
+        />
+        <LockRow model={model} translate={translate} />
       </ScrollView>
       <View>
         <View style={[styles.divider, { backgroundColor: GREY_60 }]} />
@@ -155,6 +167,48 @@ export function DrawerPage({ onClose, deps }: DrawerPageProps) {
   );
 }
 
+/** The lock before signing: a switch, and under it why it cannot be turned on here. */
+function LockRow({ model, translate }: { model: DrawerViewModel; translate: (key: string) => string }) {
+  const { theme } = useAppTheme();
+  const lock = model.lock;
+  if (lock.kind === 'hidden') return null;
+  const title = translate('local_auth_switch');
+  const reason = lock.reason === null ? null : translate(lock.reason);
+  const enabled = model.lockEnabled;
+  return (
+    <View testID="drawer-lock" style={[styles.row, styles.tile]}>
+      <FingerprintIcon color={GREY} size={ICON_SIZE} />
+      <View style={[styles.fill, styles.lockText]}>
+        <Text
+          style={[montserrat(500), { color: theme.colors.text, fontSize: SizeConfig.fontSize(scaledFontSizes.label) }]}
+        >
+          {title}
+        </Text>
+        {reason ? (
+          <Text
+            testID="drawer-lock-reason"
+            style={[
+              montserrat(400),
+              { color: theme.colors.textSecondary, fontSize: SizeConfig.fontSize(scaledFontSizes.caption) },
+            ]}
+          >
+            {reason}
+          </Text>
+        ) : null}
+      </View>
+      <Switch
+        testID="drawer-lock-switch"
+        accessibilityLabel={reason ? `${title}, ${reason}` : title}
+        value={lock.on}
+        disabled={!enabled}
+        onValueChange={(on) => void model.setLock(on)}
+        trackColor={{ true: BRAND_GREEN, false: GREY_60 }}
+        thumbColor="#FFFFFF"
+      />
+    </View>
+  );
+}
+
 interface DrawerRowProps {
   testID: string;
   icon: ReactNode;
@@ -190,6 +244,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   rowTitle: { ...montserrat(500), flex: 1, marginHorizontal: 16 },
+  lockText: { marginHorizontal: 16, gap: 4 },
   start: { alignSelf: 'flex-start' },
   contactTitle: { ...montserrat(600) },
   link: { ...montserrat(400), textDecorationLine: 'underline' },

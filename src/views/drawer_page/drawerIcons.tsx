@@ -42,3 +42,26 @@ export function PowerIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+/** A clock face with an arrow turning back round it: the signing history row. */
+export function HistoryIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <Path d="M4.6 13.5 A7.5 7.5 0 1 0 6.2 6.8" />
+      <Path d="M3.8 4.6 L4.4 8.6 L8.3 7.8" />
+      <Path d="M12 8 V12.4 L14.8 14.2" />
+    </LineIcon>
+  );
+}
+
+/** A fingerprint of three arcs: the row of the lock before signing. */
+export function FingerprintIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <Path d="M6.2 9.2 A6.3 6.3 0 0 1 17.8 9.2" />
+      <Path d="M8 19 C7.2 17 6.8 15 7 12.8 A5 5 0 0 1 17 12.8 C17 14 16.9 15.2 16.6 16.3" />
+      <Path d="M10.6 20 C9.8 18 9.6 16 9.7 13 A2.3 2.3 0 0 1 14.3 13 C14.4 15.4 14 17.6 13.2 19.6" />
+      <Path d="M12 13.2 C12 15.6 11.8 17.6 12.4 20.4" />
+    </LineIcon>
+  );
+}

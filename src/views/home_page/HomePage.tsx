@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '../../localization';
-import { KEY_LIST_MODE } from '../../provider/routes';
+import { KEY_LIST_MODE, KeyDetailsPageArguments } from '../../provider/routes';
 import { useStatusAnnouncement } from '../../ui/accessibility';
 import { CardView } from '../../ui/custom_widgets/CardView';
 import { cardContent } from '../../ui/custom_widgets/cardContent';
@@ -92,7 +92,13 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
                 linkLabel={translate('more')}
                 onPress={() => void model.navigateToCardsPage(KEY_LIST_MODE.list)}
               />
-              <KeyCard model={model} translate={translate} />
+              <KeyCard
+                model={model}
+                translate={translate}
+                onDetails={(serial) =>
+                  void deps.navigation().push('/key-details-page', new KeyDetailsPageArguments(serial))
+                }
+              />
               <View style={{ height: SizeConfig.designHeight(30) }} />
               <CustomButton
                 testID="sign-button"
@@ -199,9 +205,17 @@ export function HomePage({ deps = defaultHomeDeps }: HomePageProps) {
   );
 }
 
-function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: string) => string }) {
+interface KeyCardProps {
+  model: HomeViewModel;
+  translate: (key: string) => string;
+  /** The info button: the key's details, by its serial number. */
+  onDetails(serial: string): void;
+}
+
+function KeyCard({ model, translate, onDetails }: KeyCardProps) {
   const record = model.currentKey();
   if (!record) return null;
+  const serial = record.serialNumber;
   const content = cardContent(record, model.cardGradients, translate);
   return (
     <CardView
@@ -215,6 +229,7 @@ function KeyCard({ model, translate }: { model: HomeViewModel; translate: (key: 
       expiry={content.expiry}
       kindText={translate(content.kindKey)}
       onTap={() => void model.navigateToCardsPage(KEY_LIST_MODE.list)}
+      onDetails={serial === undefined ? undefined : () => onDetails(serial)}
     />
   );
 }

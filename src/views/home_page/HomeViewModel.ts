@@ -213,10 +213,15 @@ export class HomeViewModel extends ViewModel {
       void this.deps.navigation().push('/scanner-page', new ScannerPageArguments(SCANNER_MODE.idCard));
       return;
     }
+    // The lock asks at the press, before the link's site is looked up: a refusal sends nothing anywhere.
+    if (!(await this.cardSigning.confirmStoredPinUse())) {
+      this.finish();
+      return;
+    }
     try {
       const request = await confirmLinkRequest(run.link, run, this.screen, this.deps);
       if (request && !this.disposed) {
-        const outcome = await this.cardSigning.signIn(request);
+        const outcome = await this.cardSigning.signIn(request, '', { pinUseConfirmed: true });
         if (outcome === 'cancelled') run.decline();
         if (outcome === 'delivered') this.deps.links().markSigned(request);
         if (this.busy) this.finish();

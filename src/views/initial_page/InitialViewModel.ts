@@ -4,6 +4,7 @@ import type { NfcAvailability } from '../../platform/nfc/types';
 import { FastSignPageArguments, SCANNER_MODE, ScannerPageArguments } from '../../provider/AppRouter';
 import { backendFailureText } from '../../flows/backendFailure';
 import { checkRequest, type RequestConfirmation } from '../../flows/checkRequest';
+import { confirmToSign } from '../../flows/confirmToSign';
 import {
   enrolmentEntryToast,
   FIRST_RUN_ENROLMENT,
@@ -209,7 +210,9 @@ export class InitialViewModel extends ViewModel {
           .toastError(await backendFailureText(check.error, () => this.deps.isNetworkAvailable(), this.t));
         return null;
       case 'registered':
-        return (await this.deps.confirmRequest(check.domain, check.request.hash)) ? check.request : null;
+        return (await confirmToSign(this.deps, check.request, { domain: check.domain, source: 'linked' }))
+          ? check.request
+          : null;
     }
   }
 

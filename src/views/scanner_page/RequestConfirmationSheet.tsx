@@ -1,6 +1,7 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import type { RequestConfirmationNotes } from '../../flows/checkRequest';
 import { useTranslate } from '../../localization';
 import { CustomBottomSheet } from '../../ui/custom_widgets/CustomBottomSheet';
 import { montserrat } from '../../ui/custom_widgets/fonts';
@@ -10,6 +11,7 @@ import { uiStyle } from '../../ui/platformStyle';
 import { SizeConfig } from '../../ui/SizeConfig';
 import { BRAND_GREEN, scaledFontSizes, useAppTheme } from '../../ui/theme';
 import { useScreenCaptureProtection } from '../../ui/useScreenCaptureProtection';
+import { dateTimeText } from '../history_page/historyTime';
 
 const LINE_LENGTH = 16;
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -26,11 +28,18 @@ export function hashLines(hash: string): string {
  * Asks the user to confirm a request by its site's domain and its hash (the 64 digits,
  * or their lines). The sheet stays until one of its buttons is pressed: no drag and no
  * tap beside it closes it. True for "yes"; false for "no" or the system back action.
+ * A request signed already says when, and its "yes" asks a second time.
  */
-export async function showRequestConfirmation(domain: string, hash: string): Promise<boolean> {
+export async function showRequestConfirmation(
+  domain: string,
+  hash: string,
+  notes: RequestConfirmationNotes = {},
+): Promise<boolean> {
   const answer = await modalStack.open<boolean>(
     'sheet',
-    (close) => <RequestConfirmationSheet domain={domain} hash={hash} close={close} />,
+    (close) => (
+      <RequestConfirmationSheet domain={domain} hash={hash} alreadySignedAt={notes.alreadySignedAt} close={close} />
+    ),
     { barrierDismissible: false, style: uiStyle(), fullHeight: true },
   );
   return answer === true;
@@ -39,17 +48,30 @@ export async function showRequestConfirmation(domain: string, hash: string): Pro
 export interface RequestConfirmationSheetProps {
   domain: string;
   hash: string;
+  /** When the backend stored a signature of this request before. */
+  alreadySignedAt?: Date;
+  /** The zone the date is shown in (an IANA name); the device's own by default. */
+  timeZone?: string;
   close: CloseModal<boolean>;
 }
 
-export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirmationSheetProps) {
+export function RequestConfirmationSheet({
+  domain,
+  hash,
+  alreadySignedAt,
+  timeZone,
+  close,
+}: RequestConfirmationSheetProps) {
   useScreenCaptureProtection();
   const t = useTranslate();
   const { theme } = useAppTheme();
+  // A request signed already is signed again only after a second "yes".
+  const [askingAgain, setAskingAgain] = useState(false);
   const text = { color: theme.colors.text };
   const no = t('no');
   const yes = t('yes');
   const buttonFont = SizeConfig.fontSize(scaledFontSizes.label);
+  const firstYes = () => (alreadySignedAt === undefined ? close(true) : setAskingAgain(true));
   return (
     // Takes every drag over the sheet, so the sheet's own swipe-to-close never starts.
     <View
@@ -87,15 +109,47 @@ export function RequestConfirmationSheet({ domain, hash, close }: RequestConfirm
           <View style={[styles.card, { backgroundColor: theme.colors.card }]}>
             <HashText lines={hashLines(hash)} digitColor={theme.colors.icon} />
           </View>
-          <View style={styles.buttons}>
-            <PillButton testID="request-no" label={no} fontSize={buttonFont} onPress={() => close(false)} />
-            <PillButton testID="request-yes" label={yes} fontSize={buttonFont} filled onPress={() => close(true)} />
-          </View>
+          {alreadySignedAt !== undefined ? (
+            <Text
+              testID="request-already-signed"
+              style={[montserrat(600), styles.centred, styles.notice, { color: theme.colors.error }, bodyFont()]}
+            >
+              {t('already_signed_on').replace('{date}', dateTimeText(alreadySignedAt.getTime(), timeZone))}
+            </Text>
+          ) : null}
+          {askingAgain ? (
+            <>
+              <Text
+                testID="request-sign-again"
+                accessibilityRole="alert"
+                style={[montserrat(600), styles.centred, styles.notice, text, bodyFont()]}
+              >
+                {t('sign_again_question')}
+              </Text>
+              <View style={styles.buttons}>
+                <PillButton testID="request-again-no" label={no} fontSize={buttonFont} onPress={() => close(false)} />
+                <PillButton
+                  testID="request-again-yes"
+                  label={yes}
+                  fontSize={buttonFont}
+                  filled
+                  onPress={() => close(true)}
+                />
+              </View>
+            </>
+          ) : (
+            <View style={styles.buttons}>
+              <PillButton testID="request-no" label={no} fontSize={buttonFont} onPress={() => close(false)} />
+              <PillButton testID="request-yes" label={yes} fontSize={buttonFont} filled onPress={firstYes} />
+            </View>
+          )}
         </View>
       </CustomBottomSheet>
     </View>
   );
 }
+
+const bodyFont = () => ({ fontSize: SizeConfig.fontSize(scaledFontSizes.body) });
 
 const HEX_LETTER = /^[a-fA-F]$/;
 
@@ -126,6 +180,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   domain: { marginTop: 16 },
   label: { marginTop: 12, marginBottom: 8 },
+  notice: { marginTop: 16 },
   card: { borderRadius: 13, paddingVertical: 14, paddingHorizontal: 12, alignItems: 'center' },
   hash: { fontFamily: MONOSPACE, letterSpacing: 4, lineHeight: 26, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24, gap: 16 },

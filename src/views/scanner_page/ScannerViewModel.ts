@@ -3,6 +3,7 @@ import { FastSignPageArguments, IdCardPageArguments, SCANNER_MODE, type ScannerM
 import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
 import { backendFailureText } from '../../flows/backendFailure';
 import { checkRequest, type RequestCheck, type RequestConfirmation } from '../../flows/checkRequest';
+import { confirmToSign } from '../../flows/confirmToSign';
 import { errorText } from '../../flows/errorText';
 import { ViewModel } from '../viewModel';
 import { hashLines, showRequestConfirmation } from './RequestConfirmationSheet';
@@ -96,7 +97,10 @@ export class ScannerViewModel extends ViewModel {
   /** The confirmation sheet of the request in hand; "yes" hands it on, "no" resumes scanning. */
   async showBottomSheet(domain: string, lines: string): Promise<void> {
     const request = this.request;
-    const confirmed = await this.deps.confirmRequest(domain, lines);
+    const confirmed =
+      request === null
+        ? await this.deps.confirmRequest(domain, lines)
+        : await confirmToSign(this.deps, request, { domain, source: 'scanned' }, lines);
     if (this.disposed || request === null) return;
     if (!confirmed) {
       this.processing = false;

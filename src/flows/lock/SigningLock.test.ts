@@ -1,0 +1,123 @@
+import { fakeLocalAuth } from '../../platform/localAuth/fakeLocalAuth.testkit';
+import type { LocalAuthResult } from '../../platform/localAuth/types';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { SIGNING_LOCK_PREFERENCE, SigningLock, type SigningLockRefusal } from './SigningLock';
+
+const t = (key: string) => `<${key}>`;
+
+function lock(initial: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(initial);
+  const localAuth = fakeLocalAuth();
+  return { preferences, localAuth, lock: new SigningLock({ preferences, localAuth }) };
+}
+
+const REFUSALS: [LocalAuthResult, SigningLockRefusal][] = [
+  [{ kind: 'cancelled' }, 'local_auth_cancelled'],
+  [{ kind: 'refused', reason: 'failed' }, 'local_auth_refused'],
+  [{ kind: 'refused', reason: 'lockout' }, 'local_auth_locked_out'],
+  [{ kind: 'refused', reason: 'error' }, 'local_auth_unavailable'],
+  [{ kind: 'unavailable' }, 'local_auth_unavailable'],
+];
+
+describe('turning the lock on', () => {
+  it('asks once with the turn-on title and stores "on" only after success', async () => {
+    const w = lock();
+    expect(await w.lock.turnOn(t)).toBe('on');
+    expect(w.localAuth.prompts).toEqual([
+      {
+        title: '<local_auth_prompt_title_turn_on>',
+        cancel: '<local_auth_prompt_cancel>',
+        fallback: '<local_auth_prompt_fallback>',
+      },
+    ]);
+    expect(w.preferences.entries.get(SIGNING_LOCK_PREFERENCE)).toBe('on');
+    expect(await w.lock.isOn()).toBe(true);
+  });
+
+  it.each(REFUSALS)('an answer of %j stores nothing and says %s', async (result, refusal) => {
+    const w = lock();
+    w.localAuth.answer(result);
+    expect(await w.lock.turnOn(t)).toBe(refusal);
+    expect(w.localAuth.prompts).toHaveLength(1);
+    expect(w.preferences.entries.has(SIGNING_LOCK_PREFERENCE)).toBe(false);
+    expect(await w.lock.isOn()).toBe(false);
+  });
+
+  it('a device with nothing to confirm with stays unlocked', async () => {
+    const w = lock();
+    w.localAuth.setAvailability({ kind: 'notEnrolled' });
+    expect(await w.lock.availability()).toEqual({ kind: 'notEnrolled' });
+    expect(await w.lock.turnOn(t)).toBe('local_auth_unavailable');
+    expect(await w.lock.isOn()).toBe(false);
+  });
+
+  it('a preference that cannot be written fails the switch and leaves the lock off', async () => {
+    const w = lock();
+    w.preferences.failWrites = true;
+    await expect(w.lock.turnOn(t)).rejects.toThrow();
+    w.preferences.failWrites = false;
+    expect(await w.lock.isOn()).toBe(false);
+  });
+
+  it('turning it off removes the preference', async () => {
+    const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    await w.lock.turnOff();
+    expect(w.preferences.entries.has(SIGNING_LOCK_PREFERENCE)).toBe(false);
+    expect(await w.lock.isOn()).toBe(false);
+    expect(w.localAuth.prompts).toEqual([]);
+  });
+});
+
+describe('reading the switch', () => {
+  it.each([
+    ['absent', {}, false],
+    ['"on"', { [SIGNING_LOCK_PREFERENCE]: 'on' }, true],
+    ['anything else', { [SIGNING_LOCK_PREFERENCE]: 'yes' }, false],
+  ])('%s reads as %s', async (_, initial, on) => {
+    expect(await lock(initial).lock.isOn()).toBe(on);
+  });
+
+  it('a read that fails keeps the last value read: on stays on, never seen on is off', async () => {
+    const seenOn = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    expect(await seenOn.lock.isOn()).toBe(true);
+    seenOn.preferences.failReads = true;
+    expect(await seenOn.lock.isOn()).toBe(true);
+
+    const neverRead = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    neverRead.preferences.failReads = true;
+    expect(await neverRead.lock.isOn()).toBe(false);
+
+    // Read each time: a change made elsewhere counts at once.
+    seenOn.preferences.failReads = false;
+    seenOn.preferences.entries.delete(SIGNING_LOCK_PREFERENCE);
+    expect(await seenOn.lock.isOn()).toBe(false);
+    seenOn.preferences.failReads = true;
+    expect(await seenOn.lock.isOn()).toBe(false);
+  });
+});
+
+describe('confirming a use of a stored secret', () => {
+  it('off: goes on without asking', async () => {
+    const w = lock();
+    expect(await w.lock.confirmUse(t)).toEqual({ ok: true });
+    expect(w.localAuth.prompts).toEqual([]);
+  });
+
+  it('on: asks with the signing title, and goes on after success', async () => {
+    const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    expect(await w.lock.confirmUse(t)).toEqual({ ok: true });
+    expect(w.localAuth.prompts).toEqual([
+      {
+        title: '<local_auth_prompt_title>',
+        cancel: '<local_auth_prompt_cancel>',
+        fallback: '<local_auth_prompt_fallback>',
+      },
+    ]);
+  });
+
+  it.each(REFUSALS)('on: an answer of %j refuses with %s', async (result, refusal) => {
+    const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    w.localAuth.answer(result);
+    expect(await w.lock.confirmUse(t)).toEqual({ ok: false, refusal });
+  });
+});

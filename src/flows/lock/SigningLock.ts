@@ -1,0 +1,101 @@
+import { localAuth } from '../../platform/localAuth';
+import type { LocalAuthAvailability, LocalAuthPort, LocalAuthResult } from '../../platform/localAuth/types';
+import { defaultPreferences } from '../../platform/preferences/default';
+import type { Preferences } from '../../platform/preferences/types';
+
+/** The preference of the lock: 'on' when it is on; absent otherwise. */
+export const SIGNING_LOCK_PREFERENCE = 'signingLock';
+const ON = 'on';
+
+/** Why the owner's confirmation did not come: each is the translation key of its toast. */
+export type SigningLockRefusal =
+  'local_auth_cancelled' | 'local_auth_refused' | 'local_auth_locked_out' | 'local_auth_unavailable';
+
+/** The refusal a prompt's answer stands for; null for a success. */
+function refusalOf(result: LocalAuthResult): SigningLockRefusal | null {
+  switch (result.kind) {
+    case 'success':
+      return null;
+    case 'cancelled':
+      return 'local_auth_cancelled';
+    case 'unavailable':
+      return 'local_auth_unavailable';
+    case 'refused':
+      if (result.reason === 'lockout') return 'local_auth_locked_out';
+      // A prompt the system could not run leaves nothing to confirm with right now.
+      return result.reason === 'error' ? 'local_auth_unavailable' : 'local_auth_refused';
+  }
+}
+
+/**
+ * The opt-in lock on stored secrets: while it is on, the owner confirms with a
+ * fingerprint, a face or the device passcode before the app uses a saved password or
+ * PIN. The switch is a preference, read each time: a failed read keeps the lock on if
+ * it was last seen on in this run, so a storage hiccup never opens it.
+ */
+export class SigningLock {
+  private readonly preferences: Preferences;
+  private readonly localAuth: LocalAuthPort;
+  private lastKnownOn = false;
+
+  constructor(deps: { preferences: Preferences; localAuth: LocalAuthPort }) {
+    this.preferences = deps.preferences;
+    this.localAuth = deps.localAuth;
+  }
+
+  async isOn(): Promise<boolean> {
+    try {
+      this.lastKnownOn = (await this.preferences.getString(SIGNING_LOCK_PREFERENCE)) === ON;
+    } catch {
+      // Keeps the last value read: on stays on, and a lock never seen on stays off.
+    }
+    return this.lastKnownOn;
+  }
+
+  /** What the device can confirm with now, straight from the port. */
+  availability(): Promise<LocalAuthAvailability> {
+    return this.localAuth.availability();
+  }
+
+  /**
+   * Asks once (title t('local_auth_prompt_title_turn_on')); stores 'on' only after
+   * success. Rejects when the preference cannot be written: the lock stays off.
+   */
+  async turnOn(t: (key: string) => string): Promise<'on' | SigningLockRefusal> {
+    const refusal = refusalOf(await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title_turn_on')));
+    if (refusal !== null) return refusal;
+    await this.preferences.setString(SIGNING_LOCK_PREFERENCE, ON);
+    this.lastKnownOn = true;
+    return 'on';
+  }
+
+  /** Rejects when the preference cannot be removed: the lock stays on. */
+  async turnOff(): Promise<void> {
+    await this.preferences.remove(SIGNING_LOCK_PREFERENCE);
+    this.lastKnownOn = false;
+  }
+
+  /**
+   * Off: { ok: true } without asking. On: asks (title t('local_auth_prompt_title'),
+   * cancel t('local_auth_prompt_cancel'), fallback t('local_auth_prompt_fallback')).
+   */
+  async confirmUse(t: (key: string) => string): Promise<{ ok: true } | { ok: false; refusal: SigningLockRefusal }> {
+    if (!(await this.isOn())) return { ok: true };
+    const refusal = refusalOf(await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title')));
+    return refusal === null ? { ok: true } : { ok: false, refusal };
+  }
+
+  private prompt(t: (key: string) => string, titleKey: string) {
+    return { title: t(titleKey), cancel: t('local_auth_prompt_cancel'), fallback: t('local_auth_prompt_fallback') };
+  }
+}
+
+/** The app's preferences, reached on first use (the adapter's native module is absent in unit tests). */
+const startupPreferences: Preferences = {
+  getString: async (key) => defaultPreferences().getString(key),
+  setString: async (key, value) => defaultPreferences().setString(key, value),
+  remove: async (key) => defaultPreferences().remove(key),
+};
+
+/** The app's lock, over the app's preferences and the platform's confirmation. */
+export const signingLock = new SigningLock({ preferences: startupPreferences, localAuth });
