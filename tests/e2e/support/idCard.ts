@@ -9,6 +9,7 @@ import { privateKey, randomScalar } from '../../../dev/backend/gost';
 import { parseVirtualCardProfile, type VirtualCardFaults } from '../../../src/platform/virtualCard/profile';
 import { STEP, byTestId } from './app';
 import type { Harness } from './harness';
+import type { CertificateValidity } from './keyFile';
 import type { Session } from './browser';
 import { expectNoSecretsInConsole } from './secrets';
 
@@ -44,6 +45,8 @@ export interface TestCard {
 export interface CardSettings {
   tries?: number;
   faults?: VirtualCardFaults;
+  /** The certificate's validity (made once, with the card): from an hour ago for two years by default. */
+  validity?: CertificateValidity;
 }
 
 /** A PIN of eight random digits (the most four bytes of packed decimal hold); never printed. */
@@ -71,14 +74,14 @@ export function makeCard(
 ): TestCard {
   const serial = randomSerial();
   const serialNumber = Buffer.from(serial).toString('hex').toUpperCase();
-  const notBefore = new Date(Math.floor((Date.now() - HOUR) / 1000) * 1000);
+  const notBefore = new Date(Math.floor((settings.validity?.notBefore.getTime() ?? Date.now() - HOUR) / 1000) * 1000);
   const d = randomScalar('A');
   const issued = issueAndRegister(backend, {
     subject: { cn: holder.name, pinfl: holder.pinfl },
     key: privateKey('A', d).getPublicKey(),
     curve: 'A',
     notBefore,
-    validDays: 730,
+    validDays: settings.validity?.validDays ?? 730,
     serial,
   });
   if (issued.serialNumber !== serialNumber) throw new Error('the certificate was issued under another serial number');

@@ -54,3 +54,13 @@ export function unregisteredSiteRequest(siteId: string, docId: string, hash: str
 export function signedMessagesOf(backend: TestBackend, r: Pick<SiteRequest, 'siteId' | 'docId'>) {
   return backend.data.db.signedMessagesFor(r.siteId, r.docId);
 }
+
+/** A request of another registered site (by its id) for a document of its own. */
+export function newRequestOf(
+  backend: TestBackend,
+  siteId: string,
+  content: Buffer = Buffer.from(`document ${Date.now()} ${Math.random()}\n`),
+): SiteRequest {
+  const created = createSigningRequest(backend.data.db, siteId, 'journey.txt', content);
+  return { ...created, siteId, content };
+}
