@@ -114,6 +114,8 @@ const APP_KEYS = [
   'local_auth_locked_out',
   'local_auth_unavailable',
   'local_auth_stays_off',
+  'local_auth_prompt_title_turn_off',
+  'local_auth_stays_on',
   // The signing history, a key's details page and the key list's removals.
   'history_title',
   'history_empty',

@@ -59,12 +59,28 @@ describe('turning the lock on', () => {
     expect(await w.lock.isOn()).toBe(false);
   });
 
-  it('turning it off removes the preference', async () => {
+  it('turning it off asks the owner first, then removes the preference', async () => {
     const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
-    await w.lock.turnOff();
+    expect(await w.lock.turnOff(t)).toBe('off');
+    expect(w.localAuth.prompts.map((p) => p.title)).toEqual(['<local_auth_prompt_title_turn_off>']);
     expect(w.preferences.entries.has(SIGNING_LOCK_PREFERENCE)).toBe(false);
     expect(await w.lock.isOn()).toBe(false);
+  });
+
+  it.each(REFUSALS)('turning it off with an answer of %j keeps it on and says %s', async (result, refusal) => {
+    const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    w.localAuth.answer(result);
+    expect(await w.lock.turnOff(t)).toBe(refusal);
+    expect(w.preferences.entries.get(SIGNING_LOCK_PREFERENCE)).toBe('on');
+    expect(await w.lock.isOn()).toBe(true);
+  });
+
+  it('a phone with nothing left to confirm with lets the lock go without asking', async () => {
+    const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    w.localAuth.setAvailability({ kind: 'notEnrolled' });
+    expect(await w.lock.turnOff(t)).toBe('off');
     expect(w.localAuth.prompts).toEqual([]);
+    expect(await w.lock.isOn()).toBe(false);
   });
 });
 

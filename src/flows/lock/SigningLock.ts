@@ -69,10 +69,24 @@ export class SigningLock {
     return 'on';
   }
 
-  /** Rejects when the preference cannot be removed: the lock stays on. */
-  async turnOff(): Promise<void> {
+  /**
+   * Asks the owner first (title t('local_auth_prompt_title_turn_off')): whoever holds the
+   * unlocked phone must not open the lock with a tap and then sign. A phone that has
+   * nothing left to confirm with (removing its screen lock took the passcode) lets the
+   * lock go without asking. Rejects when the preference cannot be removed: the lock stays on.
+   */
+  async turnOff(t: (key: string) => string): Promise<'off' | SigningLockRefusal> {
+    if (await this.isOn()) {
+      const availability = await this.localAuth.availability();
+      if (availability.kind === 'available') {
+        const answer = await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title_turn_off'));
+        const refusal = refusalOf(answer);
+        if (refusal !== null) return refusal;
+      }
+    }
     await this.preferences.remove(SIGNING_LOCK_PREFERENCE);
     this.lastKnownOn = false;
+    return 'off';
   }
 
   /**

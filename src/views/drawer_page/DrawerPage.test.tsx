@@ -202,7 +202,20 @@ describe('the lock before signing', () => {
     await flip(false);
     expect(lockSwitch().props.value).toBe(false);
     expect(await w.kit.signingLock.isOn()).toBe(false);
-    expect(w.kit.localAuth.prompts).toHaveLength(1);
+    expect(w.kit.localAuth.prompts.map((p) => p.title)).toEqual([
+      en.local_auth_prompt_title_turn_on,
+      en.local_auth_prompt_title_turn_off,
+    ]);
+  });
+
+  it('stays on when turning it off is not confirmed: a tap alone never opens the lock', async () => {
+    const w = await drawerWithLock();
+    await flip(true);
+    w.kit.localAuth.answer({ kind: 'cancelled' });
+    await flip(false);
+    expect(lockSwitch().props.value).toBe(true);
+    expect(await w.kit.signingLock.isOn()).toBe(true);
+    expect(w.kit.toasts.shown.at(-1)).toEqual({ kind: 'error', message: en.local_auth_stays_on });
   });
 
   it.each([

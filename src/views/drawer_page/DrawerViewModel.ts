@@ -105,8 +105,9 @@ export class DrawerViewModel extends ViewModel {
         // The refusal texts speak of a signing; here nothing was to be signed.
         else toasts.toastError(this.t('local_auth_stays_off'));
       } else {
-        await lock.turnOff();
-        now = false;
+        const answer = await lock.turnOff(this.t);
+        now = answer !== 'off';
+        if (answer !== 'off') toasts.toastError(this.t('local_auth_stays_on'));
       }
     } catch {
       toasts.toastError(this.t('error'));
