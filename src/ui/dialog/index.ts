@@ -1,5 +1,7 @@
 export { CupertinoAlertDialog, CupertinoDialogAction } from './CupertinoAlertDialog';
 export type { CupertinoAlertDialogProps, CupertinoDialogActionProps } from './CupertinoAlertDialog';
+export { ChoiceDialog } from './ChoiceDialog';
+export type { ChoiceDialogProps, DialogChoice } from './ChoiceDialog';
 export { CustomAlertDialog, dialogSubtitleStyle } from './CustomAlertDialog';
 export type { CustomAlertDialogProps } from './CustomAlertDialog';
 export { Dialog } from './Dialog';
