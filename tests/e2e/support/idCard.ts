@@ -129,9 +129,14 @@ async function withPanel<T>(page: Page, steps: () => Promise<T>): Promise<T> {
   try {
     return await steps();
   } finally {
-    // Gone when the step ended the app (the session-ended page has no panel).
+    // Gone when the step ended the app (the session-ended page has no panel), which can
+    // happen between looking and clicking: a fold that fails only counts if the panel stayed.
     if (await panel.isVisible()) {
-      await panel.locator('[data-testid="virtual-card-toggle"]').click();
+      try {
+        await panel.locator('[data-testid="virtual-card-toggle"]').click({ timeout: STEP });
+      } catch (error) {
+        if (await panel.isVisible()) throw error;
+      }
       await panel.waitFor({ state: 'detached', timeout: STEP });
     }
   }
