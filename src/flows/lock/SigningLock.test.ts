@@ -93,7 +93,7 @@ describe('reading the switch', () => {
     expect(await lock(initial).lock.isOn()).toBe(on);
   });
 
-  it('a read that fails keeps the last value read: on stays on, never seen on is off', async () => {
+  it('a read that fails keeps the last value seen: on stays on; never seen, nobody can say it is off', async () => {
     const seenOn = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
     expect(await seenOn.lock.isOn()).toBe(true);
     seenOn.preferences.failReads = true;
@@ -101,7 +101,13 @@ describe('reading the switch', () => {
 
     const neverRead = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
     neverRead.preferences.failReads = true;
-    expect(await neverRead.lock.isOn()).toBe(false);
+    await expect(neverRead.lock.isOn()).rejects.toThrow();
+    // A signing asks rather than guess.
+    neverRead.localAuth.answer({ kind: 'cancelled' });
+    expect(await neverRead.lock.confirmUse(t)).toEqual({ ok: false, refusal: 'local_auth_cancelled' });
+    expect(neverRead.localAuth.prompts).toHaveLength(1);
+    await expect(neverRead.lock.turnOff(t)).rejects.toThrow();
+    expect(neverRead.preferences.entries.get(SIGNING_LOCK_PREFERENCE)).toBe('on');
 
     // Read each time: a change made elsewhere counts at once.
     seenOn.preferences.failReads = false;
@@ -135,5 +141,26 @@ describe('confirming a use of a stored secret', () => {
     const w = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
     w.localAuth.answer(result);
     expect(await w.lock.confirmUse(t)).toEqual({ ok: false, refusal });
+  });
+});
+
+describe('a port that fails instead of answering has confirmed nothing', () => {
+  it('signing is refused, the lock cannot be turned on, and it is not let go without asking', async () => {
+    const on = lock({ [SIGNING_LOCK_PREFERENCE]: 'on' });
+    on.localAuth.failing = true;
+    expect(await on.lock.confirmUse(t)).toEqual({ ok: false, refusal: 'local_auth_unavailable' });
+    expect(await on.lock.availability()).toEqual({ kind: 'notOffered' });
+    // A port that cannot tell what the phone has is asked, and its failure keeps the lock on.
+    expect(await on.lock.turnOff(t)).toBe('local_auth_unavailable');
+    expect(on.localAuth.prompts.map((p) => p.title)).toEqual([
+      '<local_auth_prompt_title>',
+      '<local_auth_prompt_title_turn_off>',
+    ]);
+    expect(await on.lock.isOn()).toBe(true);
+
+    const off = lock();
+    off.localAuth.failing = true;
+    expect(await off.lock.turnOn(t)).toBe('local_auth_unavailable');
+    expect(await off.lock.isOn()).toBe(false);
   });
 });

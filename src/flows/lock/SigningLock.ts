@@ -30,31 +30,40 @@ function refusalOf(result: LocalAuthResult): SigningLockRefusal | null {
 /**
  * The opt-in lock on stored secrets: while it is on, the owner confirms with a
  * fingerprint, a face or the device passcode before the app uses a saved password or
- * PIN. The switch is a preference, read each time: a failed read keeps the lock on if
- * it was last seen on in this run, so a storage hiccup never opens it.
+ * PIN. The switch is a preference, read each time: a failed read keeps what was last
+ * seen in this run, and before anything was seen a signing asks as if the lock were
+ * on, so a storage hiccup never opens it.
  */
 export class SigningLock {
   private readonly preferences: Preferences;
   private readonly localAuth: LocalAuthPort;
   private lastKnownOn = false;
+  /** Whether the preference has been read or written in this run. */
+  private known = false;
 
   constructor(deps: { preferences: Preferences; localAuth: LocalAuthPort }) {
     this.preferences = deps.preferences;
     this.localAuth = deps.localAuth;
   }
 
+  /** Rejects when the preference cannot be read and has not been seen in this run. */
   async isOn(): Promise<boolean> {
     try {
-      this.lastKnownOn = (await this.preferences.getString(SIGNING_LOCK_PREFERENCE)) === ON;
-    } catch {
-      // Keeps the last value read: on stays on, and a lock never seen on stays off.
+      this.remember((await this.preferences.getString(SIGNING_LOCK_PREFERENCE)) === ON);
+    } catch (error) {
+      // Keeps the last value seen: on stays on. Never seen: nobody can say it is off.
+      if (!this.known) throw error;
     }
     return this.lastKnownOn;
   }
 
-  /** What the device can confirm with now, straight from the port. */
-  availability(): Promise<LocalAuthAvailability> {
-    return this.localAuth.availability();
+  /** What the device can confirm with now; a port that fails counts as one that cannot ask. */
+  async availability(): Promise<LocalAuthAvailability> {
+    try {
+      return await this.localAuth.availability();
+    } catch {
+      return { kind: 'notOffered' };
+    }
   }
 
   /**
@@ -62,30 +71,30 @@ export class SigningLock {
    * success. Rejects when the preference cannot be written: the lock stays off.
    */
   async turnOn(t: (key: string) => string): Promise<'on' | SigningLockRefusal> {
-    const refusal = refusalOf(await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title_turn_on')));
+    const refusal = refusalOf(await this.authenticate(t, 'local_auth_prompt_title_turn_on'));
     if (refusal !== null) return refusal;
     await this.preferences.setString(SIGNING_LOCK_PREFERENCE, ON);
-    this.lastKnownOn = true;
+    this.remember(true);
     return 'on';
   }
 
   /**
    * Asks the owner first (title t('local_auth_prompt_title_turn_off')): whoever holds the
-   * unlocked phone must not open the lock with a tap and then sign. A phone that has
-   * nothing left to confirm with (removing its screen lock took the passcode) lets the
-   * lock go without asking. Rejects when the preference cannot be removed: the lock stays on.
+   * unlocked phone must not open the lock with a tap and then sign. A phone that says it
+   * has nothing left to confirm with (removing its screen lock took the passcode) lets the
+   * lock go without asking; a port that cannot tell does not. Rejects when the preference
+   * cannot be read or removed: the lock stays on.
    */
   async turnOff(t: (key: string) => string): Promise<'off' | SigningLockRefusal> {
     if (await this.isOn()) {
-      const availability = await this.localAuth.availability();
-      if (availability.kind === 'available') {
-        const answer = await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title_turn_off'));
-        const refusal = refusalOf(answer);
+      const availability = await this.availability();
+      if (availability.kind !== 'notEnrolled' && availability.kind !== 'noHardware') {
+        const refusal = refusalOf(await this.authenticate(t, 'local_auth_prompt_title_turn_off'));
         if (refusal !== null) return refusal;
       }
     }
     await this.preferences.remove(SIGNING_LOCK_PREFERENCE);
-    this.lastKnownOn = false;
+    this.remember(false);
     return 'off';
   }
 
@@ -94,13 +103,28 @@ export class SigningLock {
    * cancel t('local_auth_prompt_cancel'), fallback t('local_auth_prompt_fallback')).
    */
   async confirmUse(t: (key: string) => string): Promise<{ ok: true } | { ok: false; refusal: SigningLockRefusal }> {
-    if (!(await this.isOn())) return { ok: true };
-    const refusal = refusalOf(await this.localAuth.authenticate(this.prompt(t, 'local_auth_prompt_title')));
+    if (!(await this.isOn().catch(() => true))) return { ok: true };
+    const refusal = refusalOf(await this.authenticate(t, 'local_auth_prompt_title'));
     return refusal === null ? { ok: true } : { ok: false, refusal };
   }
 
-  private prompt(t: (key: string) => string, titleKey: string) {
-    return { title: t(titleKey), cancel: t('local_auth_prompt_cancel'), fallback: t('local_auth_prompt_fallback') };
+  private remember(on: boolean): void {
+    this.lastKnownOn = on;
+    this.known = true;
+  }
+
+  /** The port's prompt; a port that fails has not confirmed anything. */
+  private async authenticate(t: (key: string) => string, titleKey: string): Promise<LocalAuthResult> {
+    const prompt = {
+      title: t(titleKey),
+      cancel: t('local_auth_prompt_cancel'),
+      fallback: t('local_auth_prompt_fallback'),
+    };
+    try {
+      return await this.localAuth.authenticate(prompt);
+    } catch {
+      return { kind: 'refused', reason: 'error' };
+    }
   }
 }
 

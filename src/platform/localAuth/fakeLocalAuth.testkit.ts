@@ -11,6 +11,8 @@ export interface FakeLocalAuth extends LocalAuthPort {
   answer(...results: LocalAuthResult[]): void;
   /** The next prompt stays open until the returned function answers it. */
   holdNext(): (result: LocalAuthResult) => void;
+  /** While true, both calls reject, as a port whose library broke its promise would (the prompt is still recorded). */
+  failing: boolean;
 }
 
 export interface FakeLocalAuthScript {
@@ -42,6 +44,7 @@ export function fakeLocalAuth(script: FakeLocalAuthScript = {}): FakeLocalAuth {
   };
 
   return {
+    failing: false,
     get availabilityAsked() {
       return availabilityAsked;
     },
@@ -59,10 +62,12 @@ export function fakeLocalAuth(script: FakeLocalAuthScript = {}): FakeLocalAuth {
     },
     async availability() {
       availabilityAsked += 1;
+      if (this.failing) throw new Error('the library failed');
       return availability;
     },
     async authenticate(prompt) {
       prompts.push({ ...prompt });
+      if (this.failing) throw new Error('the library failed');
       if (held !== null) {
         const waiting = held;
         held = null;

@@ -190,7 +190,7 @@ describe('the lock before signing', () => {
     await settle({ act });
   }
 
-  it('turns on after one confirmation, says so, and turns off again without asking', async () => {
+  it('turns on after one confirmation, says so, and turns off again after another', async () => {
     const w = await drawerWithLock();
     expect(lockSwitch().props.value).toBe(false);
     expect(lockSwitch().props.accessibilityLabel).toBe(en.local_auth_switch);
@@ -254,6 +254,18 @@ describe('the lock before signing', () => {
     await flip(false);
     expect(await w.kit.signingLock.isOn()).toBe(false);
     expect(lockSwitch().props.disabled).toBe(true);
+  });
+
+  it('stays shown while on where the device cannot be asked now, and a failed confirmation keeps it on', async () => {
+    const w = await world();
+    expect(await w.kit.signingLock.turnOn(() => 'x')).toBe('on');
+    w.kit.localAuth.failing = true;
+    await renderDrawer(w.deps);
+    expect([lockSwitch().props.value, lockSwitch().props.disabled]).toEqual([true, false]);
+    await flip(false);
+    expect(lockSwitch().props.value).toBe(true);
+    expect(await w.kit.signingLock.isOn()).toBe(true);
+    expect(w.kit.toasts.shown.at(-1)).toEqual({ kind: 'error', message: en.local_auth_stays_on });
   });
 
   it('is not shown where the device cannot be asked (the browser)', async () => {

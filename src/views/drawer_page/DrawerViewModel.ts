@@ -64,15 +64,20 @@ export class DrawerViewModel extends ViewModel {
     return this.readLock();
   }
 
-  /** Asks the lock whether it is on and whether the phone can confirm; a lock that cannot be read is not shown. */
+  /**
+   * Asks the lock whether it is on and whether the phone can confirm; a lock that cannot
+   * be read is not shown. A lock that is on stays shown where the phone cannot ask right
+   * now, so its owner sees it and can try to turn it off.
+   */
   async readLock(): Promise<void> {
     const lock = this.deps.signingLock();
     try {
       const availability = await lock.availability();
-      if (availability.kind === 'notOffered') {
+      const on = await lock.isOn();
+      if (availability.kind === 'notOffered' && !on) {
         this.lock = { kind: 'hidden' };
       } else {
-        this.lock = { kind: 'shown', on: await lock.isOn(), busy: false, reason: REASONS[availability.kind] ?? null };
+        this.lock = { kind: 'shown', on, busy: false, reason: REASONS[availability.kind] ?? null };
       }
     } catch {
       this.lock = { kind: 'hidden' };
