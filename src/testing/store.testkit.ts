@@ -29,6 +29,8 @@ export class MemoryFileOps implements FileOps {
   fault: FaultHook | null = null;
   /** Once set, every operation fails: the run has ended abruptly. */
   crashed = false;
+  /** While set, writes and appends wait for it: a slow disk. */
+  gate: Promise<void> | null = null;
 
   constructor(readonly files: Map<string, Uint8Array> = new Map()) {}
 
@@ -43,6 +45,7 @@ export class MemoryFileOps implements FileOps {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.gate) await this.gate;
     const fault = this.check('write', name);
     if (fault === 'partial') this.files.set(name, bytes.slice(0, bytes.length >> 1));
     if (fault) throw new InjectedFault('write');
@@ -50,6 +53,7 @@ export class MemoryFileOps implements FileOps {
   }
 
   async append(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.gate) await this.gate;
     const fault = this.check('append', name);
     const old = this.files.get(name) ?? new Uint8Array(0);
     const add = fault === 'partial' ? bytes.slice(0, bytes.length >> 1) : fault ? new Uint8Array(0) : bytes;
@@ -135,6 +139,8 @@ export interface MemoryKeyStore {
   fileBytes(): number[];
   /** Makes every later write of the directory fail, as a full or read-only disk would. */
   failWrites(): void;
+  /** Holds every later write of the directory until `release()`, as a slow disk would. */
+  holdWrites(): { release(): void };
 }
 
 export async function memoryKeyStore(): Promise<MemoryKeyStore> {
@@ -151,6 +157,16 @@ export async function memoryKeyStore(): Promise<MemoryKeyStore> {
     fileBytes: () => Array.from(files.files.get(keyFile) ?? []),
     failWrites: () => {
       files.fault = () => 'before';
+    },
+    holdWrites: () => {
+      let open!: () => void;
+      files.gate = new Promise((resolve) => (open = resolve));
+      return {
+        release: () => {
+          files.gate = null;
+          open();
+        },
+      };
     },
   };
 }

@@ -224,6 +224,34 @@ describe('the key details page', () => {
     expect(world.defaultKey.pick(world.keyStore)?.serialNumber).toBe('0C55');
   });
 
+  test('two presses before the dialog shows remove once and go back once', async () => {
+    const world = await keysWorld();
+    await showDetails(world, '7F01');
+    fireEvent.press(screen.getByTestId('key-details-remove'));
+    fireEvent.press(screen.getByTestId('key-details-remove'));
+    await settle({ act, advanceMs: 500 });
+    fireEvent.press(screen.getByTestId('remove-key-confirm'));
+    await settle({ act, advanceMs: 500 });
+    expect(world.keyStore.contains('7F01')).toBe(false);
+    expect(world.navigation.calls).toEqual([{ op: 'back' }]);
+    expect(world.toasts.shown).toEqual([{ kind: 'success', message: t('key_removed') }]);
+  });
+
+  test('a page left while its key is being deleted does not take the page below with it', async () => {
+    const world = await keysWorld();
+    const view = await showDetails(world, '7F01');
+    fireEvent.press(screen.getByTestId('key-details-remove'));
+    await settle({ act, advanceMs: 500 });
+    const write = world.store.holdWrites();
+    fireEvent.press(screen.getByTestId('remove-key-confirm'));
+    await settle({ act });
+    view.unmount();
+    write.release();
+    await settle({ act, advanceMs: 500 });
+    expect(world.keyStore.contains('7F01')).toBe(false);
+    expect(world.navigation.calls).toEqual([]);
+  });
+
   test('a store that cannot be written keeps the key and the page, and says so', async () => {
     const world = await keysWorld();
     await showDetails(world, '7F01');

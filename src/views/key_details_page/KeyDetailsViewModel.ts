@@ -112,6 +112,8 @@ export class KeyDetailsViewModel extends ViewModel {
     const key = this.signingKey();
     if (this.removing || !key) return 'kept';
     if (!(await this.deps.confirmRemoval(key))) return 'kept';
+    // A second press before the dialog showed shares its answer: only the first removes.
+    if (this.removing) return 'kept';
     this.removing = true;
     this.notifyListeners();
     try {
@@ -128,7 +130,8 @@ export class KeyDetailsViewModel extends ViewModel {
       // The key is gone; a date left behind is replaced when a key of that serial is added again.
     }
     this.deps.toasts().toastSuccess(this.t('key_removed'));
-    this.deps.navigation().back();
+    // Left already (Android's back while the store wrote): going back again would close the page below.
+    if (!this.disposed) this.deps.navigation().back();
     return 'removed';
   }
 
