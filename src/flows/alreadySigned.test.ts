@@ -1,4 +1,5 @@
 import type { DeliveryAnswer, SigningDraft } from '../history/SigningEntry';
+import { QRHash } from '../idcard_vemko/util/QRHash';
 import { PfxModel, PfxTypes } from '../models';
 import { TEST_CARD } from '../testing/card.testkit';
 import { FakeQuestion } from '../testing/dialogs.testkit';
@@ -7,8 +8,11 @@ import { translator } from '../testing/localization.testkit';
 import { requestText } from '../testing/requests.testkit';
 import { settle } from '../testing/settle.testkit';
 import { testWorld, type TestWorld } from '../testing/world.testkit';
+import { PasswordViewModel } from '../views/fast_sign_page/PasswordViewModel';
 import { HomeViewModel } from '../views/home_page/HomeViewModel';
+import { IdCardViewModel } from '../views/id_card_page/IdCardViewModel';
 import { InitialViewModel } from '../views/initial_page/InitialViewModel';
+import { hashLines } from '../views/scanner_page/RequestConfirmationSheet';
 import { ScannerViewModel } from '../views/scanner_page/ScannerViewModel';
 import type { RequestConfirmationNotes } from './checkRequest';
 
@@ -156,4 +160,48 @@ describe('only the same site, document and hash, stored, is marked', () => {
     expect(sheet.asked.map((a) => a.length)).toEqual([2]);
     expect(world.backend.sent).toHaveLength(1);
   });
+});
+
+describe('a card page keeps its request after storing it: another press is a signing once more', () => {
+  it.each(['ID-card page', 'quick signing'] as const)(
+    '%s: asks again, saying when, and a "no" sends nothing more; a "yes" signs it again',
+    async (page) => {
+      await world.keyStore.put(
+        TEST_CARD.serialNumber,
+        new PfxModel({ serialNumber: TEST_CARD.serialNumber, password: TEST_CARD.pin, type: PfxTypes.ID }),
+      );
+      world.reader.place();
+      const request = QRHash.parse(TEXT);
+      world.confirmedRequests.confirmed(request, { domain: 'demo.example', source: 'scanned' });
+      const deps = { ...world.deps, confirmRequest: sheet.ask };
+      const sheets = {
+        showNfcSheet: (m: string, s: string) => world.ui.showNfcSheet(m, s),
+        errorDialog: (a: string, r: boolean) => world.ui.errorDialog(a, r),
+      };
+      const model = page === 'ID-card page' ? new IdCardViewModel(deps, sheets) : new PasswordViewModel(deps, sheets);
+      disposables.push(model);
+      model.setTranslate(t);
+      if (model instanceof PasswordViewModel) model.setPin(TEST_CARD.pin);
+      const press = async () => {
+        const outcome = model.signIn(request);
+        await settle({ advanceMs: 5000 });
+        return outcome;
+      };
+
+      // The scanner asked already: the first press signs without asking.
+      expect(await press()).toBe('delivered');
+      expect(sheet.asked).toEqual([]);
+      const stored = world.history.entries()[0];
+
+      sheet.script.push(false);
+      expect(await press()).toBe('notConfirmed');
+      expect(sheet.asked).toEqual([['demo.example', hashLines(HASH), { alreadySignedAt: new Date(stored.signedAt) }]]);
+      expect(world.backend.sent).toHaveLength(1);
+
+      sheet.script.push(true);
+      expect(await press()).toBe('delivered');
+      expect(sheet.asked).toHaveLength(2);
+      expect(world.backend.sent).toHaveLength(2);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { QRHash } from '../../idcard_vemko';
-import { CardSigningPageModel } from '../id_card/CardSigningPageModel';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import { CardSigningPageModel, type CardPageDeps } from '../id_card/CardSigningPageModel';
+import { defaultIdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
 import { FAST_SIGNING, type CardSigningOutcome } from '../../flows/id_card/IdCardSigning';
 
 /**
@@ -12,7 +12,7 @@ export class PasswordViewModel extends CardSigningPageModel {
   /** What the user typed in the PIN field. */
   pin = '';
 
-  constructor(deps: IdCardDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
+  constructor(deps: CardPageDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
     // The typed PIN is used: there is no stored one to be refused.
     super(FAST_SIGNING, deps, { askPin: async () => null, ...ui });
   }

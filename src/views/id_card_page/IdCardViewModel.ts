@@ -2,8 +2,8 @@ import type { QRHash } from '../../idcard_vemko';
 import { backendFailureText } from '../../flows/backendFailure';
 import { checkSite } from '../../flows/checkRequest';
 import { hashLines } from '../scanner_page/RequestConfirmationSheet';
-import { CardSigningPageModel } from '../id_card/CardSigningPageModel';
-import { defaultIdCardDeps, type IdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
+import { CardSigningPageModel, type CardPageDeps } from '../id_card/CardSigningPageModel';
+import { defaultIdCardDeps, type IdCardUi } from '../../flows/id_card/idCardUi';
 import { ID_CARD_PAGE_SIGNING, type CardSigningOutcome } from '../../flows/id_card/IdCardSigning';
 
 /**
@@ -17,7 +17,7 @@ export class IdCardViewModel extends CardSigningPageModel {
 
   private infoAsked = false;
 
-  constructor(deps: IdCardDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
+  constructor(deps: CardPageDeps = defaultIdCardDeps, ui: Partial<IdCardUi> = {}) {
     super(ID_CARD_PAGE_SIGNING, deps, ui);
   }
 
