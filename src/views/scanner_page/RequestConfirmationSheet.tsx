@@ -126,14 +126,15 @@ export function RequestConfirmationSheet({
               >
                 {t('sign_again_question')}
               </Text>
+              {/* The answers change places: a double tap on the first "yes" lands on "no", never on a second "yes". */}
               <View style={styles.buttons}>
-                <PillButton testID="request-again-no" label={no} fontSize={buttonFont} onPress={() => close(false)} />
+                <PillButton testID="request-again-yes" label={yes} fontSize={buttonFont} onPress={() => close(true)} />
                 <PillButton
-                  testID="request-again-yes"
-                  label={yes}
+                  testID="request-again-no"
+                  label={no}
                   fontSize={buttonFont}
                   filled
-                  onPress={() => close(true)}
+                  onPress={() => close(false)}
                 />
               </View>
             </>

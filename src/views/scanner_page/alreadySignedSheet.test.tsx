@@ -60,9 +60,13 @@ describe('the confirmation sheet of a request signed already', () => {
       en.already_signed_on.replace('{date}', '2026.11.03 19:05:09'),
     );
     expect(shown('request-sign-again')).toBe(false);
+    const buttons = () => screen.getAllByRole('button').map((button) => button.props.testID as string);
+    expect(buttons()).toEqual(['request-no', 'request-yes']);
     press('request-yes');
     expect(answers).toEqual([]);
     expect(screen.getByTestId('request-sign-again')).toHaveTextContent(en.sign_again_question);
+    // Where the first "yes" was, a second tap finds "no".
+    expect(buttons()).toEqual(['request-again-yes', 'request-again-no']);
     press('request-again-yes');
     expect(answers).toEqual([true]);
   });
