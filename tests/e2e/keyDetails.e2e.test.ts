@@ -115,7 +115,7 @@ describeE2e('the key details page', ['chromium'], () => {
       await details.waitFor({ timeout: STEP });
       expect(await value(page, 'serial-value')).toBe(card.serialNumber);
       expect(await value(page, 'kind-value')).toBe(EN.idCard);
-      expect(await value(page, 'valid-to-value')).toBe(card.validTo);
+      expect(await value(page, 'valid-to-value')).toBe(`${card.validTo} UTC`);
       expect(await value(page, 'valid-to-note')).toMatch(/^Expires in 1[12] days$/);
       expect(await byTestId(page, 'key-details-card-expiry').innerText()).toMatch(/^Expires in 1[12] days$/);
       expect(await value(page, 'last-used-value')).toBe(EN.key_never_used);
@@ -135,7 +135,7 @@ describeE2e('the key details page', ['chromium'], () => {
       expect(await value(page, 'holder-value')).toBe(key.holder.cn);
       expect(await value(page, 'organization-value')).toBe('Namuna Savdo');
       expect(await value(page, 'serial-value')).toBe(key.serialNumber);
-      expect(await value(page, 'valid-from-value')).toBe(key.validFrom);
+      expect(await value(page, 'valid-from-value')).toBe(`${key.validFrom} UTC`);
       expect(await value(page, 'valid-to-note')).toBe(EN.cert_expired);
       expect(await byTestId(page, 'key-details-card-expiry').innerText()).toBe(EN.cert_expired.toUpperCase());
       expect(await value(page, 'last-used-value')).toMatch(

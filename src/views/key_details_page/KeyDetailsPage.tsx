@@ -98,6 +98,11 @@ function KeyDetails({ model, record, translate, languageCode }: KeyDetailsProps)
   // An unset field and the certificate's "not specified" both read "not given".
   const shown = (value: string | undefined) =>
     value === undefined || value === NOT_SPECIFIED || value.trim() === '' ? notGiven : value;
+  // The certificate's times are UTC (as the expiry warning says); the page's own times are the device's.
+  const utc = (value: string | undefined) => {
+    const text = shown(value);
+    return text === notGiven ? text : `${text} UTC`;
+  };
   const lastUse = model.lastUse();
   const enrolled =
     model.enrolledAt === undefined
@@ -111,7 +116,7 @@ function KeyDetails({ model, record, translate, languageCode }: KeyDetailsProps)
     ['tin', translate('inn'), card.taxpayerText],
     ['pinfl', translate('pinfl'), shown(record.pinfl)],
     ['serial', translate('serialId'), shown(record.serialNumber)],
-    ['valid-from', translate('key_valid_from'), shown(record.validFrom)],
+    ['valid-from', translate('key_valid_from'), utc(record.validFrom)],
   ];
   const after: [id: string, label: string, value: string][] = [
     ['kind', translate('key_kind'), translate(record.type === PfxTypes.ID ? 'idCard' : 'eri')],
@@ -145,7 +150,7 @@ function KeyDetails({ model, record, translate, languageCode }: KeyDetailsProps)
         <DetailRow
           testID="key-field-valid-to"
           label={translate('duration')}
-          value={shown(record.validTo)}
+          value={utc(record.validTo)}
           childrenText={note?.text}
         >
           {note ? <ValidityLine note={note} /> : null}
