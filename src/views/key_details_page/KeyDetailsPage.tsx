@@ -20,8 +20,8 @@ import { useViewModel } from '../viewModel';
 import { KeyDetailsViewModel, type KeyDetailsDeps } from './KeyDetailsViewModel';
 import { validityNote, type ValidityNote } from './keyValidity';
 
-// Amber that reads on the light and the dark card colour alike.
-const WARNING = argb(0xffe6a100);
+// Amber for "ends soon": dark enough on the light card for small bold text, bright on the dark one.
+const WARNING = { light: argb(0xff946200), dark: argb(0xffe6a100) } as const;
 // The key list's gradients, so the card looks here as it does there.
 const GRADIENTS: readonly CardGradient[] = [CardGradientColor.color2, CardGradientColor.color4];
 
@@ -179,7 +179,11 @@ function KeyDetails({ model, record, translate, languageCode }: KeyDetailsProps)
 function ValidityLine({ note }: { note: ValidityNote }) {
   const { theme } = useAppTheme();
   const colour =
-    note.level === 'expired' ? theme.colors.error : note.level === 'endingSoon' ? WARNING : theme.colors.textSecondary;
+    note.level === 'expired'
+      ? theme.colors.error
+      : note.level === 'endingSoon'
+        ? WARNING[theme.brightness]
+        : theme.colors.textSecondary;
   return (
     <Text
       testID="key-field-valid-to-note"
