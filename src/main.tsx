@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { storedDeliveryStates } from './config/storedDeliveryStates';
+import { keptHistoryNotice, noticeOf } from './flows/history/historyNotice';
 import { openSigningHistory, type OpenedHistory } from './history/openSigningHistory';
 import { LocaleGate, type AppLocaleValue, type Locale } from './localization';
 import { registerRecordCodecs, type PfxModel } from './models';
@@ -61,7 +62,7 @@ export interface StartupSteps {
   registerCodecs(store: BoxStore): void;
   openKeyStore(store: BoxStore): Promise<Box<PfxModel>>;
   openThemeBox(store: BoxStore): Promise<Box<string>>;
-  /** The signing history; an unreadable file is set aside by itself. Without this step there is no history. */
+  /** The signing history; an unreadable file is recovered (or set aside) by itself. Without this step there is no history. */
   openHistory?(store: BoxStore): Promise<OpenedHistory>;
   setupLocator(): void;
   setupBottomSheets(): void;
@@ -84,7 +85,13 @@ export const defaultStartupSteps: StartupSteps = {
   registerCodecs: registerRecordCodecs,
   openKeyStore,
   openThemeBox,
-  openHistory: (store) => openSigningHistory(store, { storedStates: () => storedDeliveryStates() }),
+  openHistory: async (store) => {
+    const opened = await openSigningHistory(store, { storedStates: () => storedDeliveryStates() });
+    const notice = noticeOf(opened.opening);
+    // Kept until the history page shows it; not waited for, and a failure changes nothing.
+    if (notice !== null) void keptHistoryNotice.keep(notice);
+    return opened;
+  },
   setupLocator: () => {
     setupLocator();
     registerPages();

@@ -87,6 +87,42 @@ export class SigningEntry implements SigningEntryFields {
   }
 }
 
+/**
+ * The longest texts an entry keeps, in UTF-16 code units: a reply may be up to 1 MiB, and
+ * every start reads the whole history. Longer texts are cut when recorded.
+ */
+export const ENTRY_TEXT_LIMITS = { message: 1024, state: 256, siteDomain: 256, keyTitle: 256 } as const;
+
+/** `text` cut to at most `limit` code units, on a code-point boundary and ending with "…"; shorter texts as they are. */
+function cutText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = limit - 1;
+  // A surrogate pair is never split: its first half goes with it.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A draft with its texts cut to ENTRY_TEXT_LIMITS; the ids and the hash are short by the request's form. */
+export function boundedDraft(draft: SigningDraft): SigningDraft {
+  // Anything not a text is left for the entry's checks to refuse.
+  const cut = <T>(text: T, limit: number): T => (typeof text === 'string' ? (cutText(text, limit) as T) : text);
+  const o = draft.outcome;
+  return {
+    ...draft,
+    siteDomain: cut(draft.siteDomain, ENTRY_TEXT_LIMITS.siteDomain),
+    key: { title: cut(draft.key.title, ENTRY_TEXT_LIMITS.keyTitle), serial: draft.key.serial },
+    outcome:
+      o.kind === 'replied'
+        ? {
+            kind: o.kind,
+            state: cut(o.state, ENTRY_TEXT_LIMITS.state),
+            message: cut(o.message, ENTRY_TEXT_LIMITS.message),
+          }
+        : { kind: o.kind, message: cut(o.message, ENTRY_TEXT_LIMITS.message) },
+  };
+}
+
 /** The outcome of a "pki.send_pkcs7" answer. */
 export function repliedOutcome(status: SendPkcs7Status): DeliveryAnswer {
   return { kind: 'replied', state: status.state ?? null, message: status.message ?? null };

@@ -6,7 +6,7 @@ import { HISTORY_BOX } from '../store/keyStore';
 import { unsealValue } from '../store/sealing';
 import { MemoryFileOps, memoryBoxFiles, testStore } from '../testing/store.testkit';
 import { openSigningHistory } from './openSigningHistory';
-import type { SigningDraft, SigningEntry, SigningKey } from './SigningEntry';
+import { ENTRY_TEXT_LIMITS, type SigningDraft, type SigningEntry, type SigningKey } from './SigningEntry';
 import { HISTORY_LIMIT, type SigningHistory } from './SigningHistory';
 import { signingKeyOf } from './signingKey';
 
@@ -199,6 +199,43 @@ describe('signing history', () => {
       expect([name, history.findStored(site, document, hash)]).toEqual([name, expected]);
     }
     expect(older.stored && newer.stored).toBe(true);
+  });
+
+  test('long texts are kept cut to their caps, on a code-point boundary, and read back after the next start', async () => {
+    const { message, state, siteDomain, keyTitle } = ENTRY_TEXT_LIMITS;
+    const r = run();
+    const history = await r.open();
+    // A reply as long as the backend client takes (1 MiB).
+    const long = await history.record(
+      draft({
+        siteDomain: 'd'.repeat(2 * siteDomain),
+        key: { title: 'T'.repeat(keyTitle + 1), serial: KEY.serial },
+        outcome: { kind: 'replied', state: 's'.repeat(state + 1), message: 'x'.repeat(1 << 20) },
+      }),
+    );
+    // The cut falls inside an emoji: the whole emoji goes.
+    const split = await history.record(
+      draft({ outcome: { kind: 'backendError', message: `${'a'.repeat(message - 2)}\u{1F600}b` } }),
+    );
+    const atCap = await history.record(
+      draft({ outcome: { kind: 'replied', state: 'signed', message: 'm'.repeat(message) } }),
+    );
+    expect(long.outcome).toEqual({
+      kind: 'replied',
+      state: `${'s'.repeat(state - 1)}…`,
+      message: `${'x'.repeat(message - 1)}…`,
+    });
+    expect([long.siteDomain, long.key.title]).toEqual([
+      `${'d'.repeat(siteDomain - 1)}…`,
+      `${'T'.repeat(keyTitle - 1)}…`,
+    ]);
+    expect(split.outcome.message).toBe(`${'a'.repeat(message - 2)}…`);
+    expect(atCap.outcome.message).toBe('m'.repeat(message));
+    expect(atCap.stored).toBe(true);
+    await r.store.close();
+
+    expect((r.files.get(FILE) as Uint8Array).length).toBeLessThan(8 * 1024);
+    expect((await run(r.files).open()).entries()).toStrictEqual([atCap, split, long]);
   });
 
   test('an entry a later start could not read back is refused, and the history stays as it was', async () => {

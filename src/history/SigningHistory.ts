@@ -1,6 +1,6 @@
 import type { Box, Listener } from '../store/Box';
 import { filterByKey } from './grouping';
-import { isStoredOutcome, SigningEntry, type SigningDraft } from './SigningEntry';
+import { boundedDraft, isStoredOutcome, SigningEntry, type SigningDraft } from './SigningEntry';
 
 /** How many entries the history keeps; recording one more drops the oldest. */
 export const HISTORY_LIMIT = 1000;
@@ -50,7 +50,8 @@ export class SigningHistory {
 
   /**
    * Adds an entry (shown at once) and drops the oldest past the limit; settles when both
-   * are in the file. `stored` is worked out here from the outcome's state.
+   * are in the file. `stored` is worked out here from the outcome's state as given; the
+   * texts are kept cut to ENTRY_TEXT_LIMITS.
    */
   async record(draft: SigningDraft): Promise<SigningEntry> {
     const now = this.now().getTime();
@@ -59,7 +60,7 @@ export class SigningHistory {
     // A clock set back (or broken) never makes an id smaller than the last one.
     this.lastId = Math.max(Number.isSafeInteger(now) ? now * 1000 : 0, this.lastId + 1);
     const entry = new SigningEntry({
-      ...draft,
+      ...boundedDraft(draft),
       id: String(this.lastId).padStart(ID_DIGITS, '0'),
       signedAt: draft.signedAt ?? now,
       stored,

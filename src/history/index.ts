@@ -1,6 +1,7 @@
 export { dayOf, filterByKey, groupByDay, type HistoryDay } from './grouping';
-export { openSigningHistory, type OpenedHistory } from './openSigningHistory';
+export { openSigningHistory, type HistoryOpening, type OpenedHistory } from './openSigningHistory';
 export {
+  ENTRY_TEXT_LIMITS,
   FAILURE_KINDS,
   isStoredOutcome,
   repliedOutcome,

@@ -120,6 +120,7 @@ const APP_KEYS = [
   'history_title',
   'history_empty',
   'history_set_aside',
+  'history_entries_lost',
   'history_filter_all',
   'history_today',
   'history_yesterday',

@@ -1,4 +1,4 @@
-import type { OpenedHistory } from '../history/openSigningHistory';
+import type { HistoryOpening, OpenedHistory } from '../history/openSigningHistory';
 import type { SigningHistory } from '../history/SigningHistory';
 import type { PfxModel } from '../models';
 import type { Box } from '../store/Box';
@@ -8,7 +8,7 @@ interface OpenBoxes {
   store: BoxStore;
   keyStore: Box<PfxModel>;
   themeBox: Box<string>;
-  /** The signing history and whether its unreadable file was set aside at this start. */
+  /** The signing history and what became of its file at this start. */
   history?: OpenedHistory;
 }
 
@@ -41,9 +41,11 @@ export function signingHistory(): SigningHistory {
   return history.history;
 }
 
-/** Whether the history's file could not be read at this start and was set aside (the history began empty). */
-export function historySetAside(): boolean {
-  return boxes().history?.setAside ?? false;
+const INTACT: HistoryOpening = Object.freeze({ kind: 'intact' });
+
+/** What became of the history's file at this start: read whole, recovered, or set aside (the history began empty). */
+export function historyOpening(): HistoryOpening {
+  return boxes().history?.opening ?? INTACT;
 }
 
 export function appBoxStore(): BoxStore {

@@ -267,7 +267,7 @@ const ROWS: Row[] = [
       await w.history.record(
         signingDraft({ key: { title: 'Owner Two', serial: 'A7' }, outcome: { kind: 'networkFailure', message: '-' } }),
       );
-      return <HistoryPage deps={{ ...w.deps, historySetAside: () => true, timeZone: () => 'UTC' }} />;
+      return <HistoryPage deps={{ ...w.deps, historyOpening: () => ({ kind: 'setAside' }), timeZone: () => 'UTC' }} />;
     },
     // Back, "all keys" and the two keys, the two signings.
     controls: 6,

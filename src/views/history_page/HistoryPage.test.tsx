@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import type { SigningDraft, SigningEntry } from '../../history';
+import { HISTORY_NOTICE_PREFERENCE, KeptHistoryNotice } from '../../flows/history/historyNotice';
+import type { HistoryOpening, SigningDraft, SigningEntry } from '../../history';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { HistoryEntryPageArguments } from '../../provider/routes';
 import { signingDraft, SIGNED_SITE } from '../../testing/history.testkit';
@@ -63,13 +64,14 @@ async function show(page: ReactElement): Promise<RenderResult> {
   return view;
 }
 
-const listPage = (world: TestWorld, setAside = false) => (
+const listPage = (world: TestWorld, opening: HistoryOpening = { kind: 'intact' }) => (
   <HistoryPage
     deps={{
       navigation: world.deps.navigation,
       history: world.deps.history,
       now: world.deps.now,
-      historySetAside: () => setAside,
+      historyOpening: () => opening,
+      keptNotice: () => new KeptHistoryNotice(() => world.preferences),
       timeZone: () => ZONE,
     }}
   />
@@ -155,13 +157,40 @@ describe('the history page', () => {
     expect(listed()).toEqual(['Today', '14:30']);
   });
 
-  test('tells when the earlier history could not be read and was set aside', async () => {
+  test.each([
+    ['read whole', { kind: 'intact' }, null],
+    ['recovered with nothing left out', { kind: 'recovered', kept: 3, lost: 0 }, null],
+    ['recovered with entries left out', { kind: 'recovered', kept: 3, lost: 1 }, 'history_entries_lost'],
+    ['recovered with nothing kept', { kind: 'recovered', kept: 0, lost: 4 }, 'history_set_aside'],
+    ['set aside', { kind: 'setAside' }, 'history_set_aside'],
+  ] as const)('a history file %s at this start: the notice says so truthfully', async (_, opening, text) => {
     const world = await testWorld();
-    await show(listPage(world, true));
-    expect(screen.getByTestId('history-set-aside').props.children).toBe(t('history_set_aside'));
+    await show(listPage(world, opening));
+    const notice = screen.queryByTestId('history-notice');
+    expect(notice ? notice.props.children : null).toBe(text === null ? null : t(text));
+  });
+
+  test('a notice kept by an earlier start: shown once and forgotten; anything else kept there shows nothing', async () => {
+    const world = await testWorld();
+    world.preferences.entries.set(HISTORY_NOTICE_PREFERENCE, 'setAside');
+    let view = await show(listPage(world));
+    expect(screen.getByTestId('history-notice').props.children).toBe(t('history_set_aside'));
+    expect(world.preferences.entries.has(HISTORY_NOTICE_PREFERENCE)).toBe(false);
+    view.unmount();
+    view = await show(listPage(world));
+    expect(screen.queryByTestId('history-notice')).toBeNull();
+    view.unmount();
+
+    world.preferences.entries.set(HISTORY_NOTICE_PREFERENCE, 'something else');
+    view = await show(listPage(world));
+    expect(screen.queryByTestId('history-notice')).toBeNull();
+    view.unmount();
+    // Preferences that cannot be read or written: this start's notice shows all the same.
+    world.preferences.failReads = true;
+    world.preferences.failWrites = true;
+    await show(listPage(world, { kind: 'setAside' }));
+    expect(screen.getByTestId('history-notice').props.children).toBe(t('history_set_aside'));
     expect(screen.getByText(t('history_empty'))).toBeTruthy();
-    await show(listPage(await testWorld(), false));
-    expect(screen.queryByTestId('history-set-aside')).toBeNull();
   });
 
   test('a row opens that signing in full', async () => {

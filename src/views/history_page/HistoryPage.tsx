@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { HistoryNotice } from '../../flows/history/historyNotice';
 import type { SigningEntry } from '../../history';
 import { useTranslate } from '../../localization';
 import { AppBar, AppBarButton } from '../../ui/custom_widgets/AppBar';
@@ -28,8 +30,15 @@ export function HistoryPage({ deps }: HistoryPageProps) {
   useScreenCaptureProtection();
   const translate = useTranslate();
   const { theme } = useAppTheme();
-  const model = useViewModel(() => new HistoryViewModel(deps));
+  const model = useViewModel(
+    () => new HistoryViewModel(deps),
+    (m) => void m.start(),
+  );
   model.setTranslate(translate);
+  const notice = model.notice;
+  useEffect(() => {
+    if (notice !== null) model.noticeShown();
+  }, [model, notice]);
   const colors = theme.colors;
   const iconSize = SizeConfig.fontSize(scaledFontSizes.headline);
   const sections = model.days().map((d) => ({ key: d.day, title: model.dayHeading(d.day), data: d.entries }));
@@ -46,9 +55,9 @@ export function HistoryPage({ deps }: HistoryPageProps) {
             </AppBarButton>
           }
         />
-        {model.setAside ? (
+        {notice !== null ? (
           <Text
-            testID="history-set-aside"
+            testID="history-notice"
             accessibilityRole="alert"
             style={[
               montserrat(500),
@@ -56,7 +65,7 @@ export function HistoryPage({ deps }: HistoryPageProps) {
               { color: colors.text, backgroundColor: colors.card, fontSize: SizeConfig.fontSize(scaledFontSizes.note) },
             ]}
           >
-            {translate('history_set_aside')}
+            {translate(NOTICE_TEXTS[notice])}
           </Text>
         ) : null}
         {model.isEmpty ? (
@@ -104,6 +113,12 @@ export function HistoryPage({ deps }: HistoryPageProps) {
     </View>
   );
 }
+
+/** The text of each notice about an unreadable history file. */
+const NOTICE_TEXTS: Record<HistoryNotice, string> = {
+  entriesLost: 'history_entries_lost',
+  setAside: 'history_set_aside',
+};
 
 /** "All keys" and each key that signed; the chosen one is filled. */
 function KeyFilter({ model, translate }: { model: HistoryViewModel; translate: (key: string) => string }) {

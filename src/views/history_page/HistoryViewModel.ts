@@ -1,14 +1,23 @@
 import { dayOf, filterByKey, groupByDay, type HistoryDay, type SigningEntry, type SigningKey } from '../../history';
 import type { SigningHistory } from '../../history/SigningHistory';
 import { HistoryEntryPageArguments } from '../../provider/routes';
-import { historySetAside } from '../../startup/appBoxes';
+import { historyOpening } from '../../startup/appBoxes';
 import { defaultAppDeps, type AppDeps } from '../../flows/appDeps';
+import {
+  keptHistoryNotice,
+  noticeOf,
+  type HistoryNotice,
+  type KeptHistoryNotice,
+} from '../../flows/history/historyNotice';
+import type { HistoryOpening } from '../../history/openSigningHistory';
 import { ViewModel } from '../viewModel';
 import { dayBefore, dayText } from './historyTime';
 
 export interface HistoryDeps extends Pick<AppDeps, 'navigation' | 'history' | 'now'> {
-  /** The history's file could not be read at this start and was set aside. */
-  historySetAside(): boolean;
+  /** What became of the history's file at this start. */
+  historyOpening(): HistoryOpening;
+  /** The notice an earlier start kept until this page shows it. */
+  keptNotice(): KeptHistoryNotice;
   /** The zone days and times are shown in (an IANA name); undefined for the device's own. */
   timeZone(): string | undefined;
 }
@@ -17,7 +26,8 @@ export const defaultHistoryDeps: HistoryDeps = {
   navigation: defaultAppDeps.navigation,
   history: defaultAppDeps.history,
   now: defaultAppDeps.now,
-  historySetAside,
+  historyOpening,
+  keptNotice: () => keptHistoryNotice,
   timeZone: () => undefined,
 };
 
@@ -33,7 +43,11 @@ export interface HistoryKeyChoice extends SigningKey {
 export class HistoryViewModel extends ViewModel {
   /** The serial number of the key the list is narrowed to; null for every key. */
   filter: string | null = null;
-  readonly setAside: boolean;
+  /**
+   * What the page tells of an unreadable history file: this start's notice, or one an
+   * earlier start kept (read once the page is up); null for none.
+   */
+  notice: HistoryNotice | null;
   private readonly deps: HistoryDeps;
   private history: SigningHistory | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -41,7 +55,21 @@ export class HistoryViewModel extends ViewModel {
   constructor(deps: Partial<HistoryDeps> = {}) {
     super();
     this.deps = { ...defaultHistoryDeps, ...deps };
-    this.setAside = this.deps.historySetAside();
+    this.notice = noticeOf(this.deps.historyOpening());
+  }
+
+  /** Once the page is up: a notice kept by an earlier start, when this start has none. */
+  async start(): Promise<void> {
+    if (this.notice !== null) return;
+    const kept = await this.deps.keptNotice().read();
+    if (kept === null || this.disposed || this.notice !== null) return;
+    this.notice = kept;
+    this.notifyListeners();
+  }
+
+  /** The page has drawn the notice: the kept one is forgotten (this page and this run's start still show theirs). */
+  noticeShown(): void {
+    void this.deps.keptNotice().forget();
   }
 
   /** The history, kept and watched: the list redraws after every change of it. */
