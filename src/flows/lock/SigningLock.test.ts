@@ -109,6 +109,13 @@ describe('reading the switch', () => {
     await expect(neverRead.lock.turnOff(t)).rejects.toThrow();
     expect(neverRead.preferences.entries.get(SIGNING_LOCK_PREFERENCE)).toBe('on');
 
+    // A build that cannot ask at all (the browser) never had the lock on: it signs as before.
+    const browser = lock();
+    browser.preferences.failReads = true;
+    browser.localAuth.setAvailability({ kind: 'notOffered' });
+    expect(await browser.lock.confirmUse(t)).toEqual({ ok: true });
+    expect(browser.localAuth.prompts).toEqual([]);
+
     // Read each time: a change made elsewhere counts at once.
     seenOn.preferences.failReads = false;
     seenOn.preferences.entries.delete(SIGNING_LOCK_PREFERENCE);

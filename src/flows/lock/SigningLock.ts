@@ -103,9 +103,22 @@ export class SigningLock {
    * cancel t('local_auth_prompt_cancel'), fallback t('local_auth_prompt_fallback')).
    */
   async confirmUse(t: (key: string) => string): Promise<{ ok: true } | { ok: false; refusal: SigningLockRefusal }> {
-    if (!(await this.isOn().catch(() => true))) return { ok: true };
+    if (!(await this.isOn().catch(() => this.mayBeOn()))) return { ok: true };
     const refusal = refusalOf(await this.authenticate(t, 'local_auth_prompt_title'));
     return refusal === null ? { ok: true } : { ok: false, refusal };
+  }
+
+  /**
+   * The preference could not be read: the lock may be on, unless this build cannot ask
+   * at all (the browser), where nothing could have turned it on. A port that fails to
+   * say counts as one that could have.
+   */
+  private async mayBeOn(): Promise<boolean> {
+    try {
+      return (await this.localAuth.availability()).kind !== 'notOffered';
+    } catch {
+      return true;
+    }
   }
 
   private remember(on: boolean): void {
