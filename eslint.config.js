@@ -79,6 +79,12 @@ const LIBRARY_THROUGH_INDEX = {
   message: "The app imports the signing library through its index: import from '…/idcard_vemko'.",
 };
 
+const FLOWS_BELOW_SCREENS = {
+  target: 'src/flows',
+  from: ['src/views', 'src/dev_screens'],
+  message: 'Flows are shared by screens and import none: what a flow needs from a screen is handed in.',
+};
+
 function restrictPaths(...zones) {
   return ['error', { basePath: __dirname, zones }];
 }
@@ -132,7 +138,12 @@ module.exports = defineConfig([
     ignores: TOOLING,
     rules: {
       'no-restricted-imports': restrictImports(NODE, PHONE),
-      'import/no-restricted-paths': restrictPaths(NO_TOOLING, NO_NODE_ADAPTER, LIBRARY_THROUGH_INDEX),
+      'import/no-restricted-paths': restrictPaths(
+        NO_TOOLING,
+        NO_NODE_ADAPTER,
+        LIBRARY_THROUGH_INDEX,
+        FLOWS_BELOW_SCREENS,
+      ),
     },
   },
   {

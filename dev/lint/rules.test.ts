@@ -110,6 +110,15 @@ describe('layer rules', () => {
     }
   });
 
+  it.each([
+    ['a screen', existing('screen', (file) => /^src\/views\/[^/]+_page\/[^/]+ViewModel\.ts$/.test(file))],
+    ['a development screen', existing('development screen', (file) => file.startsWith('src/dev_screens/'))],
+  ])('keeps %s out of the flows (their tests may drive screens)', async (_name, target) => {
+    expect(await errorsAt(FLOW, `import '${specifier(FLOW, target)}';`)).toEqual(['import/no-restricted-paths']);
+    const test = 'src/flows/example/Example.test.ts';
+    expect(await errorsAt(test, `import '${specifier(test, target)}';`)).toEqual([]);
+  });
+
   it('lets the app reach the signing library only through its index', async () => {
     expect(await errorsAt(FLOW, `import { X } from '${specifier(FLOW, libraryFile)}';`)).toEqual([
       'import/no-restricted-paths',
