@@ -287,7 +287,7 @@ const ROWS: Row[] = [
       await w.keyStore.put('7A01', keyRecord('7A01', 'Aliyev Vali'));
       return <KeyDetailsPage serialNumber="7A01" deps={{ ...w.deps, timeZone: () => 'UTC' }} />;
     },
-    // Back, the card (which does nothing here), delete.
+    // Back, the card (read as a summary: it takes no press here), delete.
     controls: 3,
     order: ['key-details-back', 'key-details-card', 'key-details-remove'],
   },

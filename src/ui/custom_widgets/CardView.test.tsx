@@ -148,7 +148,7 @@ describe('the end of the certificate on a card', () => {
   }
 
   const valueColour = () => StyleSheet.flatten(screen.getByTestId('card-view-valid-to').props.style).color;
-  const label = () => screen.getByRole('button').props.accessibilityLabel as string;
+  const label = () => screen.getByTestId('card-view').props.accessibilityLabel as string;
 
   test.each(['uz', 'ru', 'en'] as const)(
     'expired yesterday: a badge and the date in the warning colour (%s)',

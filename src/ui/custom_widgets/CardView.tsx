@@ -141,15 +141,18 @@ export function CardView({
     </Pressable>
   ) : null;
 
+  // A card that takes no press (the key's own details page) is read as what it shows, not as a dead button.
+  const inert = onTap === undefined && onDetails === undefined;
   return (
     <Pressable
       testID={testID}
-      onPressIn={() => runTo(CARD_PRESS_DEPTH)}
-      onPressOut={() => runTo(0)}
+      onPressIn={inert ? undefined : () => runTo(CARD_PRESS_DEPTH)}
+      onPressOut={inert ? undefined : () => runTo(0)}
       onPress={onTap}
-      accessibilityRole="button"
+      accessible
+      accessibilityRole={inert ? 'summary' : 'button'}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onTap === undefined }}
+      accessibilityState={inert ? undefined : { disabled: onTap === undefined }}
       // The info button sits inside the card, where a screen reader does not go on its own.
       accessibilityActions={onDetails ? [{ name: 'details', label: detailsLabel }] : undefined}
       onAccessibilityAction={

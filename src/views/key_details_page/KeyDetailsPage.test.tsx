@@ -171,6 +171,9 @@ describe('the key details page', () => {
     expect(fields()).toMatchObject(expected);
     const mark = screen.queryByTestId('key-details-card-expiry');
     expect(mark === null ? null : textOf(mark)).toBe(badge);
+    // The card takes no press here: a screen reader meets a summary, not a dead button.
+    expect(screen.getByTestId('key-details-card').props).toMatchObject({ accessibilityRole: 'summary' });
+    expect(screen.getByTestId('key-details-card').props.accessibilityState?.disabled).toBeUndefined();
     view.unmount();
     expect(captureProtected()).toBe(false);
   });
