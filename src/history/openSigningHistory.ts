@@ -1,8 +1,8 @@
 import type { Box } from '../store/Box';
-import type { BoxStore, OpenBoxOptions } from '../store/BoxStore';
+import type { BoxStore } from '../store/BoxStore';
 import { isUnreadableBox } from '../store/errors';
-import { HISTORY_BOX, openHistoryBox } from '../store/keyStore';
-import { SigningEntry } from './SigningEntry';
+import { HISTORY_BOX, openHistoryBox, recoverHistoryBox } from '../store/keyStore';
+import type { SigningEntry } from './SigningEntry';
 import { SigningHistory, type SigningHistoryOptions } from './SigningHistory';
 
 /**
@@ -18,11 +18,6 @@ export interface OpenedHistory {
   history: SigningHistory;
   opening: HistoryOpening;
 }
-
-/** What recovery keeps: only entries, as the history's box holds. */
-const ENTRIES: OpenBoxOptions<SigningEntry> = {
-  accepts: (value): value is SigningEntry => value instanceof SigningEntry,
-};
 
 /**
  * Opens the signing history. A file that cannot be read is recovered by itself: it is
@@ -43,7 +38,7 @@ export async function openSigningHistory(store: BoxStore, options: SigningHistor
     if (!isUnreadableBox(error)) throw error;
   }
   try {
-    const { kept, lost } = await store.recover(HISTORY_BOX, ENTRIES);
+    const { kept, lost } = await recoverHistoryBox(store);
     return opened(await openHistoryBox(store), { kind: 'recovered', kept, lost });
   } catch {
     // Whatever stopped recovery (a full disk, a file it could not make), the set-aside

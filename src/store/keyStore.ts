@@ -54,3 +54,9 @@ export function recoverKeyStore(store: BoxStore): Promise<RecoveryOutcome> {
 export function recoverThemeBox(store: BoxStore): Promise<RecoveryOutcome> {
   return store.recover(THEME_BOX, THEME_BOX_OPTIONS);
 }
+
+/** The same for the signing history's box. */
+export function recoverHistoryBox(store: BoxStore): Promise<RecoveryOutcome> {
+  store.registerAdapter(new SigningEntryAdapter());
+  return store.recover(HISTORY_BOX, HISTORY_BOX_OPTIONS);
+}
