@@ -1,4 +1,5 @@
 import type { SigningEntry } from './SigningEntry';
+import { pad, wallClock } from './wallClock';
 
 /** The entries of one calendar day. */
 export interface HistoryDay {
@@ -8,27 +9,10 @@ export interface HistoryDay {
   entries: SigningEntry[];
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** The calendar day of a time: in `timeZone` (an IANA name such as "Asia/Tashkent") or the device's own. */
 export function dayOf(time: number, timeZone?: string): string {
-  if (timeZone === undefined) {
-    const d = new Date(time);
-    return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  }
-  const parts = dayFormat(timeZone).formatToParts(new Date(time));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return `${pad(part('year'), 4)}-${pad(part('month'))}-${pad(part('day'))}`;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-function dayFormat(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-    formats.set(timeZone, format);
-  }
-  return format;
+  const c = wallClock(time, timeZone);
+  return `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)}`;
 }
 
 /** Newest first: by time, then by record order for equal times. */
