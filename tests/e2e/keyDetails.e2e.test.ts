@@ -22,6 +22,7 @@ import {
   landing,
   openApp,
   press,
+  untilStill,
   waitForStatus,
 } from './support/app';
 import { EN, OUT, describeE2e } from './support/env';
@@ -57,14 +58,7 @@ describeE2e('the key details page', ['chromium'], () => {
   async function shoot(page: Page, name: string): Promise<void> {
     const options = { style: HIDE_DEV_TOOLS, animations: 'disabled', caret: 'hide' } as const;
     await page.locator('[data-testid^="toast-"]').first().waitFor({ state: 'detached', timeout: STEP });
-    let last = await page.screenshot(options);
-    for (let still = 0, tries = 0; still < 2; tries += 1) {
-      if (tries > 40) throw new Error(`the ${name} page did not come to rest`);
-      await page.waitForTimeout(150);
-      const next = await page.screenshot(options);
-      still = next.equals(last) ? still + 1 : 0;
-      last = next;
-    }
+    await untilStill(page, options, `the ${name} page`);
     mkdirSync(DIR, { recursive: true });
     await page.screenshot({ ...options, path: join(DIR, `${name}.png`) });
   }

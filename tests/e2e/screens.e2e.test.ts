@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { STEP, answerPasswordDialog, byTestId, chooseFile, openApp, press, text } from './support/app';
+import { STEP, answerPasswordDialog, byTestId, chooseFile, openApp, press, text, untilStill } from './support/app';
 import { OUT, describeE2e, strings, type Strings } from './support/env';
 import { useHarness } from './support/harness';
 import { cardJourneys, loadCard, placeCard, randomPin, removeCard, type TestCard } from './support/idCard';
@@ -121,14 +121,7 @@ describeE2e("every screen at a phone's size", ['chromium'], () => {
     if (MOVING.has(name)) {
       await page.waitForTimeout(1000);
     } else {
-      let last = await page.screenshot(options);
-      for (let still = 0, tries = 0; still < 2; tries += 1) {
-        if (tries > 40) throw new Error(`the ${name} screen did not come to rest`);
-        await page.waitForTimeout(150);
-        const next = await page.screenshot(options);
-        still = next.equals(last) ? still + 1 : 0;
-        last = next;
-      }
+      await untilStill(page, options, `the ${name} screen`);
     }
     await page.screenshot({ ...options, path: join(dir, `${name}.png`) });
     const measured = JSON.parse((await page.evaluate(MEASURE)) as string) as Measure;

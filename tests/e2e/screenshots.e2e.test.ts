@@ -14,7 +14,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { SAMPLE_DOCUMENT, SAMPLE_SITE } from '../../dev/backend/signingRequest';
-import { STEP, answerPasswordDialog, byTestId, enrolFromFirstRun, openApp, press, text } from './support/app';
+import {
+  STEP,
+  answerPasswordDialog,
+  byTestId,
+  enrolFromFirstRun,
+  openApp,
+  press,
+  text,
+  untilStill,
+} from './support/app';
 import { EN, ROOT, describeE2e } from './support/env';
 import { useHarness } from './support/harness';
 import { cardJourneys, loadCard, placeCard, randomPin, removeCard, type TestCard } from './support/idCard';
@@ -61,14 +70,7 @@ describeE2e('the README screenshots', ['chromium'], () => {
     for (let round = 0; round === 0 || (await toasts.count()) > 0; round += 1) {
       if (round > 3) throw new Error(`toasts keep coming on the ${screen} screen (${theme})`);
       await toasts.first().waitFor({ state: 'detached', timeout: STEP });
-      let last = await page.screenshot(options);
-      for (let still = 0, tries = 0; still < 2; tries += 1) {
-        if (tries > 40) throw new Error(`the ${screen} screen (${theme}) did not come to rest`);
-        await page.waitForTimeout(150);
-        const next = await page.screenshot(options);
-        still = next.equals(last) ? still + 1 : 0;
-        last = next;
-      }
+      await untilStill(page, options, `the ${screen} screen (${theme})`);
     }
     mkdirSync(DIR, { recursive: true });
     await page.screenshot({ ...options, path: fileOf(screen, theme), type: 'jpeg', quality: 80 });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, PageScreenshotOptions } from 'playwright-core';
 
 import { EN } from './env';
 import type { TestKeyFile } from './keyFile';
@@ -16,6 +16,21 @@ export const byTestId = (page: Page, id: string): Locator => page.locator(`[data
 /** The topmost dialog or sheet (the modal layers are drawn in order). */
 export const topModal = (page: Page): Locator =>
   page.locator('[data-testid^="modal-dialog-"], [data-testid^="modal-sheet-panel-"]').last();
+
+/**
+ * Waits until two pictures of the page in a row are the same, 150 ms apart: no sheet or
+ * screen still sliding. `what` names the screen in the failure.
+ */
+export async function untilStill(page: Page, options: PageScreenshotOptions, what: string): Promise<void> {
+  let last = await page.screenshot(options);
+  for (let still = 0, tries = 0; still < 2; tries += 1) {
+    if (tries > 40) throw new Error(`${what} did not come to rest`);
+    await page.waitForTimeout(150);
+    const next = await page.screenshot(options);
+    still = next.equals(last) ? still + 1 : 0;
+    last = next;
+  }
+}
 
 /** Opens the app at the address and waits for the first screen the splash screen chooses. */
 export async function openApp(page: Page, address: string): Promise<'initial-page' | 'home-page'> {
