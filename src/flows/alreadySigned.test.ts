@@ -3,6 +3,7 @@ import { QRHash } from '../idcard_vemko/util/QRHash';
 import { PfxModel, PfxTypes } from '../models';
 import { TEST_CARD } from '../testing/card.testkit';
 import { FakeQuestion } from '../testing/dialogs.testkit';
+import { signingDraft } from '../testing/history.testkit';
 import { testKey } from '../testing/keys.testkit';
 import { translator } from '../testing/localization.testkit';
 import { requestText } from '../testing/requests.testkit';
@@ -43,18 +44,18 @@ afterEach(() => {
 });
 
 function signedBefore(fields: Partial<SigningDraft> = {}): Promise<unknown> {
-  return world.history.record({
-    signedAt: SIGNED_AT,
-    siteId: '00a1',
-    siteDomain: 'demo.example',
-    documentId: '0000000b',
-    hash: HASH,
-    key: { title: 'ALIYEV VALI', serial: '7A01' },
-    road: 'container',
-    request: 'scanned',
-    outcome: STORED,
-    ...fields,
-  });
+  return world.history.record(
+    signingDraft({
+      signedAt: SIGNED_AT,
+      siteId: '00a1',
+      siteDomain: 'demo.example',
+      documentId: '0000000b',
+      hash: HASH,
+      key: { title: 'ALIYEV VALI', serial: '7A01' },
+      outcome: STORED,
+      ...fields,
+    }),
+  );
 }
 
 /** Brings the request to its confirmation on `road`, then lets the signing (if any) run to its end. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FakeQuestion } from '../../testing/dialogs.testkit';
+import { signingDraft } from '../../testing/history.testkit';
 import { LocalizationTestProvider } from '../../testing/localization.testkit';
 import { requestText } from '../../testing/requests.testkit';
 import { settle } from '../../testing/settle.testkit';
@@ -91,17 +92,15 @@ describe('the scanner, with the real sheet', () => {
 
   beforeEach(async () => {
     world = await testWorld();
-    await world.history.record({
-      signedAt: SIGNED_AT,
-      siteId: '00a1',
-      siteDomain: 'demo.example',
-      documentId: '0000000b',
-      hash: HASH,
-      key: { title: 'ALIYEV VALI', serial: '7A01' },
-      road: 'container',
-      request: 'scanned',
-      outcome: { kind: 'replied', state: 'signed', message: 'stored' },
-    });
+    await world.history.record(
+      signingDraft({
+        signedAt: SIGNED_AT,
+        siteId: '00a1',
+        siteDomain: 'demo.example',
+        documentId: '0000000b',
+        hash: HASH,
+      }),
+    );
     await draw(<Host />);
     scanner = new ScannerViewModel(undefined, {
       ...world.deps,
