@@ -37,9 +37,8 @@ function refusalOf(result: LocalAuthResult): SigningLockRefusal | null {
 export class SigningLock {
   private readonly preferences: Preferences;
   private readonly localAuth: LocalAuthPort;
-  private lastKnownOn = false;
-  /** Whether the preference has been read or written in this run. */
-  private known = false;
+  /** The switch as last read or written in this run; null before either. */
+  private lastSeen: boolean | null = null;
 
   constructor(deps: { preferences: Preferences; localAuth: LocalAuthPort }) {
     this.preferences = deps.preferences;
@@ -49,12 +48,12 @@ export class SigningLock {
   /** Rejects when the preference cannot be read and has not been seen in this run. */
   async isOn(): Promise<boolean> {
     try {
-      this.remember((await this.preferences.getString(SIGNING_LOCK_PREFERENCE)) === ON);
+      this.lastSeen = (await this.preferences.getString(SIGNING_LOCK_PREFERENCE)) === ON;
     } catch (error) {
       // Keeps the last value seen: on stays on. Never seen: nobody can say it is off.
-      if (!this.known) throw error;
+      if (this.lastSeen === null) throw error;
     }
-    return this.lastKnownOn;
+    return this.lastSeen;
   }
 
   /** What the device can confirm with now; a port that fails counts as one that cannot ask. */
@@ -74,7 +73,7 @@ export class SigningLock {
     const refusal = refusalOf(await this.authenticate(t, 'local_auth_prompt_title_turn_on'));
     if (refusal !== null) return refusal;
     await this.preferences.setString(SIGNING_LOCK_PREFERENCE, ON);
-    this.remember(true);
+    this.lastSeen = true;
     return 'on';
   }
 
@@ -94,7 +93,7 @@ export class SigningLock {
       }
     }
     await this.preferences.remove(SIGNING_LOCK_PREFERENCE);
-    this.remember(false);
+    this.lastSeen = false;
     return 'off';
   }
 
@@ -119,11 +118,6 @@ export class SigningLock {
     } catch {
       return true;
     }
-  }
-
-  private remember(on: boolean): void {
-    this.lastKnownOn = on;
-    this.known = true;
   }
 
   /** The port's prompt; a port that fails has not confirmed anything. */
